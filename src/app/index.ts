@@ -1,0 +1,1 @@
+export { App, LoadingScreen } from './App'

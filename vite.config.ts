@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite'
+import react from '@vitejs/plugin-react'
+
+// The application's base path is a build setting (empty by default, i.e. served from the root).
+export default defineConfig({
+  base: process.env.VANTREL_BASE ?? '/',
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+})
