@@ -1,2 +1,3 @@
-// Public entry point of this folder; filled in as the folder is built.
-export {}
+export * from './mp4'
+export * from './gif'
+export * from './png'

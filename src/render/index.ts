@@ -1,2 +1,1 @@
-// Public entry point of this folder; filled in as the folder is built.
-export {}
+export * from './animation'
