@@ -1,1 +1,24 @@
+export {
+  makeSurface,
+  surfaceContext,
+  takeSurface,
+  releaseSurface,
+  poolCount,
+  measureSurface,
+  surfaceToImage,
+  type RasterSurface,
+  type Context2D,
+} from './surface'
+export {
+  blendOperator,
+  filterPass,
+  pixelPass,
+  remapPass,
+  convolve3x3,
+  accumulatePass,
+  fillPass,
+  type PixelProcedure,
+  type RemapProcedure,
+  type PlacementProcedure,
+} from './passes'
 export * from './animation'
