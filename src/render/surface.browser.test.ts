@@ -107,8 +107,9 @@ describe('contexts', () => {
     const s = makeSurface(3, 3)
     const ctx = surfaceContext(s, true)
     expect(surfaceContext(s)).toBe(ctx)
-    expect(ctx.getContextAttributes().willReadFrequently).toBe(true)
-    expect(surfaceContext(makeSurface(3, 3)).getContextAttributes().willReadFrequently).toBe(false)
+    const attributes = (c: unknown) => (c as CanvasRenderingContext2D).getContextAttributes()
+    expect(attributes(ctx).willReadFrequently).toBe(true)
+    expect(attributes(surfaceContext(makeSurface(3, 3))).willReadFrequently).toBe(false)
   })
 
   it('fails with "Canvas 2D not available" when the platform gives no 2D context', () => {
