@@ -21,4 +21,13 @@ export {
   type RemapProcedure,
   type PlacementProcedure,
 } from './passes'
+export {
+  setEffectLookup,
+  effectDefinition,
+  type EffectContext,
+  type EffectDefinition,
+  type EffectLookup,
+  type EffectValues,
+  type ParamSpec,
+} from './effectLookup'
 export * from './animation'
