@@ -1,0 +1,5 @@
+export { AuthStore, createAuthStore, authMessages, AUTH_KEY, type AuthState } from './authStore'
+export { useAuthStore } from './useAuthStore'
+export { readAccounts, normalizeEmail, type UserAccount, type PublicUser } from './accounts'
+export { passwordDigest, hashPassword, verifyPassword } from './passwords'
+export { migrateLegacyProjects } from './migrate'

@@ -1,0 +1,8 @@
+export { Button, type ButtonProps, type ButtonVariant } from './Button'
+export { Modal, type ModalProps } from './Modal'
+export { NumberField, type NumberFieldProps } from './NumberField'
+export { ColorField, type ColorFieldProps } from './ColorField'
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch'
+export { Section, type SectionProps } from './Section'
+export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField'
+export { formatFieldNumber, readLeadingNumber, clampTo } from './numberFormat'
