@@ -1,1 +1,6 @@
-export {}
+export { layerAnimState, neutralAnimState } from './animState'
+export type { AnimState } from './animState'
+export { characterPose } from './characterPose'
+export type { CharacterPose } from './characterPose'
+export { textUnitOrder, textCharUnits, textCharCount } from './textUnits'
+export type { TextUnitOrder, TextCharUnits } from './textUnits'
