@@ -1,2 +1,3 @@
-// Public entry point of this folder; filled in as the folder is built.
-export {}
+// Public entry point of the project interchange folder.
+export { attrOf, childByName, decodeEntities, escapeXml, nodeText, parseXml, xmlSource } from './xml'
+export type { XmlNode } from './xml'
