@@ -19,8 +19,6 @@ export interface XmlNode {
   source: string
 }
 
-const AMP = 38 // &
-const LT = 60 // <
 const GT = 62 // >
 const SLASH = 47 // /
 const EQ = 61 // =
@@ -165,7 +163,6 @@ export function parseXml(input?: string | null): XmlNode {
     const lt = src.indexOf('<', pos)
     if (lt < 0) {
       addText(pos, len)
-      pos = len
       break
     }
     addText(pos, lt)
@@ -213,10 +210,7 @@ export function parseXml(input?: string | null): XmlNode {
       }
       if (afterEq && (c === DQ || c === SQ)) {
         const q = src.indexOf(c === DQ ? '"' : "'", i + 1)
-        if (q < 0) {
-          i = len
-          break
-        }
+        if (q < 0) break
         i = q + 1
         afterEq = false
         continue
