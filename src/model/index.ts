@@ -1,1 +1,34 @@
 export type * from './types'
+export type { EasingOption } from './easing'
+export { assertNever } from './assert'
+export { newId } from './ids'
+export { toNumber } from './numbers'
+export { hash01, noise1 } from './random'
+export { namedColors, parseColor, formatRgba, colorAlpha, withAlpha, toHexColor, argbToRgba } from './color'
+export { ease, easingOptions } from './easing'
+export {
+  keyframeTolerance,
+  makeAnimatable,
+  valueAt,
+  numberAt,
+  colorAt,
+  isKeyframed,
+  keyframeAt,
+  setValueAt,
+  toggleKeyframe,
+  shiftKeyframes,
+} from './animatable'
+export {
+  layerKinds,
+  kindColors,
+  makeLayer,
+  makeProject,
+  makeMediaSettings,
+  makeShape,
+  makeTextSettings,
+  makeTransform,
+  makeFill,
+  makeStroke,
+  makeShadow,
+  makeAnimSettings,
+} from './factories'

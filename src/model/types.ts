@@ -34,16 +34,7 @@ export type AnimNumber = Animatable<number>
 export type AnimColor = Animatable<string>
 
 export type LayerKind =
-  | 'shape'
-  | 'text'
-  | 'image'
-  | 'video'
-  | 'audio'
-  | 'group'
-  | 'drawing'
-  | 'solid'
-  | 'adjustment'
-  | 'unknown'
+  'shape' | 'text' | 'image' | 'video' | 'audio' | 'group' | 'drawing' | 'solid' | 'adjustment' | 'unknown'
 
 export type BlendMode =
   | 'normal'
@@ -149,16 +140,7 @@ export interface AnimSettings {
 }
 
 export type ShapeType =
-  | 'rect'
-  | 'ellipse'
-  | 'triangle'
-  | 'star'
-  | 'polygon'
-  | 'heart'
-  | 'ring'
-  | 'arrow'
-  | 'line'
-  | 'path'
+  'rect' | 'ellipse' | 'triangle' | 'star' | 'polygon' | 'heart' | 'ring' | 'arrow' | 'line' | 'path'
 
 export interface ShapeSettings {
   type: ShapeType | (string & {})
@@ -180,7 +162,8 @@ export interface ShapeSettings {
   [extra: string]: unknown
 }
 
-export type TextAnimator = 'none' | 'typewriter' | 'fadeChars' | 'popChars' | 'slideChars' | 'bounceChars' | 'wave'
+export type TextAnimator =
+  'none' | 'typewriter' | 'fadeChars' | 'popChars' | 'slideChars' | 'bounceChars' | 'wave'
 
 /** The range text animator: a window over the text units that offsets, turns, scales and fades them. */
 export interface TextRangeAnimator {
