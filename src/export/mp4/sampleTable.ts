@@ -1,0 +1,68 @@
+// The per-sample index of one track, kept as typed-array columns: tens of thousands of samples cost a
+// few bytes each instead of one object apiece, and the index boxes are written straight from them.
+
+/** One sample as the index boxes see it; times are in the track's timescale. */
+export interface Mp4Sample {
+  /** Absolute byte position in the finished file. */
+  offset: number
+  size: number
+  dts: number
+  pts: number
+  dur: number
+  /** Sync sample. */
+  key: boolean
+}
+
+export class SampleTable {
+  length = 0
+  offset = new Float64Array(64)
+  size = new Uint32Array(64)
+  dts = new Float64Array(64)
+  pts = new Float64Array(64)
+  dur = new Float64Array(64)
+  key = new Uint8Array(64)
+
+  push(offset: number, size: number, dts: number, pts: number, dur: number, key: boolean): void {
+    if (this.length === this.size.length) this.grow()
+    const i = this.length++
+    this.offset[i] = offset
+    this.size[i] = size
+    this.dts[i] = dts
+    this.pts[i] = pts
+    this.dur[i] = dur
+    this.key[i] = key ? 1 : 0
+  }
+
+  at(i: number): Mp4Sample {
+    return {
+      offset: this.offset[i],
+      size: this.size[i],
+      dts: this.dts[i],
+      pts: this.pts[i],
+      dur: this.dur[i],
+      key: this.key[i] === 1,
+    }
+  }
+
+  /** Sum of the samples' durations. */
+  duration(): number {
+    let sum = 0
+    for (let i = 0; i < this.length; i++) sum += this.dur[i]
+    return sum
+  }
+
+  private grow(): void {
+    const n = this.size.length * 2
+    const widen = <T extends Float64Array | Uint32Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+      const b = make(n)
+      b.set(a)
+      return b
+    }
+    this.offset = widen(this.offset, (k) => new Float64Array(k))
+    this.size = widen(this.size, (k) => new Uint32Array(k))
+    this.dts = widen(this.dts, (k) => new Float64Array(k))
+    this.pts = widen(this.pts, (k) => new Float64Array(k))
+    this.dur = widen(this.dur, (k) => new Float64Array(k))
+    this.key = widen(this.key, (k) => new Uint8Array(k))
+  }
+}

@@ -1,0 +1,73 @@
+// Node-side helpers that hand our files to ffprobe and ffmpeg, the independent reader and decoder.
+import { execFileSync, spawnSync } from 'node:child_process'
+
+export interface ProbeStream {
+  codec_type: string
+  codec_name: string
+  width?: number
+  height?: number
+  nb_frames?: string
+  sample_rate?: string
+  channels?: number
+  duration?: string
+}
+
+export interface Probe {
+  streams: ProbeStream[]
+  format: { format_name: string; duration?: string; nb_streams: number }
+}
+
+export function ffprobe(path: string): Probe {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', path], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return JSON.parse(out) as Probe
+}
+
+/** Decodes every stream completely; returns what ffmpeg wrote to its error log (empty when clean). */
+export function decodeErrors(path: string): string {
+  const run = spawnSync('ffmpeg', ['-v', 'error', '-i', path, '-f', 'null', '-'], { encoding: 'utf8' })
+  if (run.status !== 0) return run.stderr || `ffmpeg exited with ${run.status}`
+  return run.stderr.trim()
+}
+
+/** The MD5 of every decoded video frame, in presentation order. */
+export function frameHashes(path: string): string[] {
+  const out = execFileSync('ffmpeg', ['-v', 'error', '-i', path, '-map', '0:v:0', '-f', 'framemd5', '-'], {
+    encoding: 'utf8',
+  })
+  return out
+    .split('\n')
+    .filter((line) => line && !line.startsWith('#'))
+    .map((line) => line.split(',').pop()!.trim())
+}
+
+/** Runs ffmpeg with the given arguments, failing loudly. */
+export function ffmpeg(args: string[]): void {
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args])
+}
+
+/** RGB of one pixel of one decoded frame (0-based frame number). */
+export function pixelOfFrame(path: string, frame: number, x: number, y: number): [number, number, number] {
+  const out = execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-i',
+      path,
+      '-vf',
+      `select=eq(n\\,${frame}),crop=1:1:${x}:${y}`,
+      '-frames:v',
+      '1',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-',
+    ],
+    { maxBuffer: 1 << 20 },
+  )
+  return [out[0], out[1], out[2]]
+}
