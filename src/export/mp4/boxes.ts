@@ -1,6 +1,7 @@
 // One function per ISO BMFF box, named by its four-character code. Layout of a plain MP4: ftyp, one
 // mdat with a 64-bit size, and the moov index at the end; every sample is its own chunk (co64 offsets).
 import {
+  type Bytes,
   box,
   concat,
   cstring,
@@ -64,7 +65,7 @@ export function movieDurationMs(movie: Mp4Movie): number {
   return roundHalfUp(1000 * Math.max(v, a))
 }
 
-export function ftyp(): Uint8Array {
+export function ftyp(): Bytes {
   return box(
     'ftyp',
     fourcc('isom'), // major brand
@@ -77,7 +78,7 @@ export function ftyp(): Uint8Array {
 }
 
 /** The mdat header in its 64-bit form; `payloadBytes` are the sample bytes that follow it. */
-export function mdatHeader(payloadBytes: number): Uint8Array {
+export function mdatHeader(payloadBytes: number): Bytes {
   const out = new Uint8Array(MDAT_HEADER_SIZE)
   const view = new DataView(out.buffer)
   view.setUint32(0, 1) // size 1: a 64-bit size follows the type
@@ -86,14 +87,14 @@ export function mdatHeader(payloadBytes: number): Uint8Array {
   return out
 }
 
-export function moov(movie: Mp4Movie): Uint8Array {
+export function moov(movie: Mp4Movie): Bytes {
   const D = movieDurationMs(movie)
   const traks = [trak(movie, movie.video, D)]
   if (movie.audio && movie.audio.samples.length > 0) traks.push(trak(movie, movie.audio, D))
   return box('moov', mvhd(D, movie.audio ? 3 : 2), ...traks)
 }
 
-export function mvhd(durationMs: number, nextTrackId: number): Uint8Array {
+export function mvhd(durationMs: number, nextTrackId: number): Bytes {
   return fullBox(
     'mvhd',
     0,
@@ -111,11 +112,11 @@ export function mvhd(durationMs: number, nextTrackId: number): Uint8Array {
   )
 }
 
-export function trak(movie: Mp4Movie, track: Mp4Track, movieDuration: number): Uint8Array {
+export function trak(movie: Mp4Movie, track: Mp4Track, movieDuration: number): Bytes {
   return box('trak', tkhd(movie.options, track, movieDuration), mdia(movie.options, track))
 }
 
-export function tkhd(options: Mp4WriterOptions, track: Mp4Track, movieDuration: number): Uint8Array {
+export function tkhd(options: Mp4WriterOptions, track: Mp4Track, movieDuration: number): Bytes {
   const video = track.kind === 'video'
   const own = roundHalfUp((track.samples.duration() / track.timescale) * 1000)
   return fullBox(
@@ -138,11 +139,11 @@ export function tkhd(options: Mp4WriterOptions, track: Mp4Track, movieDuration: 
   )
 }
 
-export function mdia(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
+export function mdia(options: Mp4WriterOptions, track: Mp4Track): Bytes {
   return box('mdia', mdhd(track), hdlr(track.kind), minf(options, track))
 }
 
-export function mdhd(track: Mp4Track): Uint8Array {
+export function mdhd(track: Mp4Track): Bytes {
   return fullBox(
     'mdhd',
     0,
@@ -156,7 +157,7 @@ export function mdhd(track: Mp4Track): Uint8Array {
   )
 }
 
-export function hdlr(kind: Mp4Track['kind']): Uint8Array {
+export function hdlr(kind: Mp4Track['kind']): Bytes {
   const video = kind === 'video'
   return fullBox(
     'hdlr',
@@ -169,32 +170,32 @@ export function hdlr(kind: Mp4Track['kind']): Uint8Array {
   )
 }
 
-export function minf(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
+export function minf(options: Mp4WriterOptions, track: Mp4Track): Bytes {
   return box('minf', track.kind === 'video' ? vmhd() : smhd(), dinf(), stbl(options, track))
 }
 
-export function vmhd(): Uint8Array {
+export function vmhd(): Bytes {
   return fullBox('vmhd', 0, 1, zeros(8)) // graphics mode 0, colour 0, 0, 0
 }
 
-export function smhd(): Uint8Array {
+export function smhd(): Bytes {
   return fullBox('smhd', 0, 0, u16(0), u16(0)) // balance, reserved
 }
 
-export function dinf(): Uint8Array {
+export function dinf(): Bytes {
   return box('dinf', dref())
 }
 
-export function dref(): Uint8Array {
+export function dref(): Bytes {
   return fullBox('dref', 0, 0, u32(1), url())
 }
 
 /** Flags 1: the media is in this file. */
-export function url(): Uint8Array {
+export function url(): Bytes {
   return fullBox('url ', 0, 1)
 }
 
-export function stbl(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
+export function stbl(options: Mp4WriterOptions, track: Mp4Track): Bytes {
   const s = track.samples
   if (track.kind === 'video') {
     return box('stbl', stsd(options, track), stts(s), stss(s), ctts(s), stsc(), stsz(s), co64(s))
@@ -202,11 +203,11 @@ export function stbl(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
   return box('stbl', stsd(options, track), stts(s), stsc(), stsz(s), co64(s))
 }
 
-export function stsd(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
+export function stsd(options: Mp4WriterOptions, track: Mp4Track): Bytes {
   return fullBox('stsd', 0, 0, u32(1), sampleEntry(options, track))
 }
 
-function sampleEntry(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
+function sampleEntry(options: Mp4WriterOptions, track: Mp4Track): Bytes {
   if (track.kind === 'video') return avc1(options, track.description)
   const audio = options.audio
   if (!audio) throw new Error('an audio track needs audio options')
@@ -222,7 +223,7 @@ function sampleEntry(options: Mp4WriterOptions, track: Mp4Track): Uint8Array {
   }
 }
 
-export function avc1(options: Mp4WriterOptions, description: Uint8Array | undefined): Uint8Array {
+export function avc1(options: Mp4WriterOptions, description: Uint8Array | undefined): Bytes {
   return box(
     'avc1',
     zeros(6), // reserved
@@ -244,12 +245,12 @@ export function avc1(options: Mp4WriterOptions, description: Uint8Array | undefi
 }
 
 /** The H.264 decoder configuration record exactly as the encoder delivered it. */
-export function avcC(description: Uint8Array | undefined): Uint8Array {
+export function avcC(description: Uint8Array | undefined): Bytes {
   return box('avcC', description ?? new Uint8Array(0))
 }
 
 /** The fields shared by the audio sample entries, up to the sample rate. */
-function audioEntryHead(channels: number): Uint8Array[] {
+function audioEntryHead(channels: number): Bytes[] {
   return [
     zeros(6), // reserved
     u16(1), // data reference index
@@ -261,13 +262,13 @@ function audioEntryHead(channels: number): Uint8Array[] {
   ]
 }
 
-export function Opus(audio: Mp4AudioOptions): Uint8Array {
+export function Opus(audio: Mp4AudioOptions): Bytes {
   // The sample rate field is always 48000 (16.16) for Opus, whatever the input rate.
   return box('Opus', ...audioEntryHead(audio.channels), u32(0xbb800000), dOps(audio))
 }
 
 /** Opus specific box; the encoder's own description is not used. */
-export function dOps(audio: Mp4AudioOptions): Uint8Array {
+export function dOps(audio: Mp4AudioOptions): Bytes {
   return box(
     'dOps',
     u8(0), // version
@@ -279,11 +280,11 @@ export function dOps(audio: Mp4AudioOptions): Uint8Array {
   )
 }
 
-export function mp4a(audio: Mp4AudioOptions, track: Mp4Track): Uint8Array {
+export function mp4a(audio: Mp4AudioOptions, track: Mp4Track): Bytes {
   return box('mp4a', ...audioEntryHead(audio.channels), u32(audio.sampleRate * 65536), esds(audio, track))
 }
 
-export function esds(audio: Mp4AudioOptions, track: Mp4Track): Uint8Array {
+export function esds(audio: Mp4AudioOptions, track: Mp4Track): Bytes {
   const config = track.description && track.description.byteLength > 0 ? track.description : aacConfig(audio)
   const decoderSpecific = descriptor(5, config)
   const decoderConfig = descriptor(
@@ -304,7 +305,7 @@ export function esds(audio: Mp4AudioOptions, track: Mp4Track): Uint8Array {
  * An MPEG-4 Systems descriptor: tag, then the payload length in the four-byte expandable form
  * (0x80 0x80 0x80 len for every payload under 128 bytes), then the payload.
  */
-export function descriptor(tag: number, ...payload: Uint8Array[]): Uint8Array {
+export function descriptor(tag: number, ...payload: Uint8Array[]): Bytes {
   const body = concat(payload)
   const n = body.byteLength
   const head = Uint8Array.of(
@@ -320,7 +321,7 @@ export function descriptor(tag: number, ...payload: Uint8Array[]): Uint8Array {
 const AAC_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350]
 
 /** AudioSpecificConfig for AAC LC when the encoder gave none: object type 2, frequency index, channels. */
-export function aacConfig(audio: Mp4AudioOptions): Uint8Array {
+export function aacConfig(audio: Mp4AudioOptions): Bytes {
   const found = AAC_RATES.indexOf(audio.sampleRate)
   const index = found < 0 ? 3 : found
   const v = 0x1000 | (index << 7) | ((audio.channels & 0xf) << 3)
@@ -328,7 +329,7 @@ export function aacConfig(audio: Mp4AudioOptions): Uint8Array {
 }
 
 /** Decode-time deltas, one entry per run of equal durations. */
-export function stts(s: SampleTable): Uint8Array {
+export function stts(s: SampleTable): Bytes {
   const counts: number[] = []
   const deltas: number[] = []
   for (let i = 0; i < s.length; i++) {
@@ -346,14 +347,14 @@ export function stts(s: SampleTable): Uint8Array {
 }
 
 /** The 1-based numbers of the sync samples. */
-export function stss(s: SampleTable): Uint8Array {
+export function stss(s: SampleTable): Bytes {
   const keys: number[] = []
   for (let i = 0; i < s.length; i++) if (s.key[i] === 1) keys.push(i + 1)
   return tableBox('stss', keys.length, 4, (view, at, i) => view.setUint32(at, keys[i]))
 }
 
 /** Composition offsets (pts − dts), signed (version 1); nothing at all when every offset is 0. */
-export function ctts(s: SampleTable): Uint8Array {
+export function ctts(s: SampleTable): Bytes {
   const counts: number[] = []
   const offsets: number[] = []
   let any = false
@@ -380,15 +381,15 @@ export function ctts(s: SampleTable): Uint8Array {
 }
 
 /** One entry: every chunk holds one sample of description 1. */
-export function stsc(): Uint8Array {
+export function stsc(): Bytes {
   return fullBox('stsc', 0, 0, u32(1), u32(1), u32(1), u32(1))
 }
 
-export function stsz(s: SampleTable): Uint8Array {
+export function stsz(s: SampleTable): Bytes {
   // Sample size 0 (sizes vary) comes before the count.
   return tableBox('stsz', s.length, 4, (view, at, i) => view.setUint32(at, s.size[i]), 0, u32(0))
 }
 
-export function co64(s: SampleTable): Uint8Array {
+export function co64(s: SampleTable): Bytes {
   return tableBox('co64', s.length, 8, (view, at, i) => writeU64(view, at, s.offset[i]))
 }

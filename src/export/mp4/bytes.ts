@@ -1,33 +1,36 @@
 // Big-endian byte primitives for the MP4 boxes. Each returns a fresh block; `concat` joins them.
 
+/** A block of bytes over its own (non-shared) buffer, as Blob parts require. */
+export type Bytes = Uint8Array<ArrayBuffer>
+
 const TWO_32 = 0x1_0000_0000
 
-export function u8(v: number): Uint8Array {
+export function u8(v: number): Bytes {
   return Uint8Array.of(v & 0xff)
 }
 
 /** The value modulo 65536. */
-export function u16(v: number): Uint8Array {
+export function u16(v: number): Bytes {
   const out = new Uint8Array(2)
   new DataView(out.buffer).setUint16(0, v)
   return out
 }
 
 /** The value modulo 2^32. */
-export function u32(v: number): Uint8Array {
+export function u32(v: number): Bytes {
   const out = new Uint8Array(4)
   new DataView(out.buffer).setUint32(0, v)
   return out
 }
 
 /** Two's complement. */
-export function i32(v: number): Uint8Array {
+export function i32(v: number): Bytes {
   const out = new Uint8Array(4)
   new DataView(out.buffer).setInt32(0, v)
   return out
 }
 
-export function u64(v: number): Uint8Array {
+export function u64(v: number): Bytes {
   const out = new Uint8Array(8)
   writeU64(new DataView(out.buffer), 0, v)
   return out
@@ -39,25 +42,25 @@ export function writeU64(view: DataView, at: number, v: number): void {
   view.setUint32(at + 4, v % TWO_32)
 }
 
-export function zeros(n: number): Uint8Array {
+export function zeros(n: number): Bytes {
   return new Uint8Array(n)
 }
 
 /** The first four characters of a text as ASCII. */
-export function fourcc(text: string): Uint8Array {
+export function fourcc(text: string): Bytes {
   const out = new Uint8Array(4)
   for (let i = 0; i < 4; i++) out[i] = text.charCodeAt(i) & 0xff
   return out
 }
 
 /** A NUL-terminated ASCII text. */
-export function cstring(text: string): Uint8Array {
+export function cstring(text: string): Bytes {
   const out = new Uint8Array(text.length + 1)
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff
   return out
 }
 
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
+export function concat(parts: readonly Uint8Array[]): Bytes {
   let size = 0
   for (const p of parts) size += p.byteLength
   const out = new Uint8Array(size)
@@ -70,7 +73,7 @@ export function concat(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /** A box: 32-bit total size, four-character type, payload. */
-export function box(type: string, ...payload: Uint8Array[]): Uint8Array {
+export function box(type: string, ...payload: Uint8Array[]): Bytes {
   let size = 8
   for (const p of payload) size += p.byteLength
   const out = new Uint8Array(size)
@@ -86,7 +89,7 @@ export function box(type: string, ...payload: Uint8Array[]): Uint8Array {
 }
 
 /** A box whose payload starts with an 8-bit version and 24-bit flags. */
-export function fullBox(type: string, version: number, flags: number, ...payload: Uint8Array[]): Uint8Array {
+export function fullBox(type: string, version: number, flags: number, ...payload: Uint8Array[]): Bytes {
   return box(type, u32(((version & 0xff) << 24) | (flags & 0xffffff)), ...payload)
 }
 
@@ -101,7 +104,7 @@ export function tableBox(
   row: (view: DataView, at: number, index: number) => void,
   version = 0,
   prefix: Uint8Array = new Uint8Array(0),
-): Uint8Array {
+): Bytes {
   const size = 12 + prefix.byteLength + 4 + count * rowBytes
   const out = new Uint8Array(size)
   const view = new DataView(out.buffer)
@@ -117,7 +120,7 @@ export function tableBox(
 }
 
 /** Nine 32-bit values: 1.0 (16.16), 0, 0, 0, 1.0, 0, 0, 0, 1.0 (2.30). */
-export function unityMatrix(): Uint8Array {
+export function unityMatrix(): Bytes {
   const out = new Uint8Array(36)
   const view = new DataView(out.buffer)
   view.setUint32(0, 0x00010000)

@@ -342,7 +342,7 @@ describe('Mp4Writer layout', () => {
     const w = new Mp4Writer(base)
     const n = 4100 // 4100 MiB
     for (let i = 0; i < n; i++) w.addVideo(block, (i * 1e6) / 30, 1e6 / 30, i === 0)
-    const parts = w.finishParts() as Uint8Array[]
+    const parts = w.finishParts()
     expect(parts).toHaveLength(n + 3)
     const header = new DataView(parts[1].buffer)
     expect(header.getUint32(8) * 2 ** 32 + header.getUint32(12)).toBe(n * 2 ** 20 + 16)

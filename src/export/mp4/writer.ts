@@ -12,6 +12,7 @@ import {
   type Mp4Track,
   type Mp4WriterOptions,
 } from './boxes'
+import type { Bytes } from './bytes'
 import { SampleTable } from './sampleTable'
 
 function requirePositive(value: unknown, field: string, integer: boolean): number {
@@ -61,7 +62,7 @@ function toUnits(us: number, timescale: number): number {
 }
 
 export class Mp4Writer {
-  private parts: BlobPart[]
+  private parts: Bytes[]
   /** File position of the next sample byte. */
   private offset: number
   private readonly headerLen: number
@@ -138,7 +139,7 @@ export class Mp4Writer {
    * The finished file as its ordered blocks: ftyp, mdat header, the samples, moov. `finalize` joins them;
    * tests read the index of very large files from here without building the file.
    */
-  finishParts(): BlobPart[] {
+  finishParts(): Bytes[] {
     this.checkOpen()
     this.finished = true
     const parts = this.parts
@@ -151,7 +152,7 @@ export class Mp4Writer {
 
   private append(bytes: Uint8Array): void {
     // A Blob cannot take views of shared memory; those few are copied.
-    this.parts.push(bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice())
+    this.parts.push(bytes.buffer instanceof ArrayBuffer ? (bytes as Bytes) : new Uint8Array(bytes))
     this.offset += bytes.byteLength
   }
 

@@ -1,0 +1,218 @@
+// MP4 muxing: our Mp4Writer against Mediabunny's MP4 muxer on the same encoded samples, both writing a
+// plain (non-fragmented, index at the end) file into memory. Figures: MB/s and samples/s over the whole
+// mux including the finished file object, and peak extra memory while muxing.
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+import { performance } from 'node:perf_hooks'
+import {
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedVideoPacketSource,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny'
+import { report } from './harness'
+import { Mp4Writer } from '../src/export/mp4'
+
+setFlagsFromString('--expose-gc')
+const gc = runInNewContext('gc') as () => void
+
+interface Sample {
+  bytes: Uint8Array
+  /** µs */
+  ts: number
+  dur: number
+  key: boolean
+}
+
+interface Input {
+  name: string
+  video: Sample[]
+  audio: Sample[]
+  bytes: number
+}
+
+/** Deterministic sizes so every run muxes the same input. */
+function lcg(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
+    return s / 2 ** 32
+  }
+}
+
+function makeInput(name: string, videoCount: number, audioCount: number, min: number, max: number): Input {
+  const rnd = lcg(7)
+  const fps = 30
+  let bytes = 0
+  const video: Sample[] = []
+  for (let i = 0; i < videoCount; i++) {
+    const b = new Uint8Array(min + Math.floor(rnd() * (max - min)))
+    b[0] = i & 0xff
+    bytes += b.byteLength
+    video.push({ bytes: b, ts: Math.round((i * 1e6) / fps), dur: Math.round(1e6 / fps), key: i % 60 === 0 })
+  }
+  const audio: Sample[] = []
+  for (let i = 0; i < audioCount; i++) {
+    const b = new Uint8Array(400 + Math.floor(rnd() * 160))
+    bytes += b.byteLength
+    audio.push({ bytes: b, ts: i * 20_000, dur: 20_000, key: true })
+  }
+  return { name, video, audio, bytes }
+}
+
+/** Merges the two tracks in timestamp order, as encoders deliver them. */
+function interleave(input: Input): { kind: 'v' | 'a'; s: Sample }[] {
+  const out: { kind: 'v' | 'a'; s: Sample }[] = []
+  let a = 0
+  for (const v of input.video) {
+    while (a < input.audio.length && input.audio[a].ts <= v.ts) out.push({ kind: 'a', s: input.audio[a++] })
+    out.push({ kind: 'v', s: v })
+  }
+  while (a < input.audio.length) out.push({ kind: 'a', s: input.audio[a++] })
+  return out
+}
+
+const description = Uint8Array.of(
+  1,
+  0x64,
+  0,
+  0x28,
+  0xff,
+  0xe1,
+  0,
+  4,
+  0x67,
+  0x64,
+  0,
+  0x28,
+  1,
+  0,
+  4,
+  0x68,
+  0xee,
+  0x3c,
+  0x80,
+)
+
+interface Run {
+  ms: number
+  /** Peak growth of the resident set (catches native Blob storage). */
+  peakRss: number
+  /** Peak growth of the JS heap plus external buffers (catches ArrayBuffers exactly). */
+  peakJs: number
+  fileBytes: number
+}
+
+async function measure(fn: (probe: () => void) => Promise<number>): Promise<Run> {
+  gc()
+  const start = process.memoryUsage()
+  let rss = start.rss
+  let js = start.heapUsed + start.external
+  const probe = () => {
+    const m = process.memoryUsage()
+    rss = Math.max(rss, m.rss)
+    js = Math.max(js, m.heapUsed + m.external)
+  }
+  const t0 = performance.now()
+  const fileBytes = await fn(probe)
+  const ms = performance.now() - t0
+  probe()
+  return { ms, peakRss: rss - start.rss, peakJs: js - start.heapUsed - start.external, fileBytes }
+}
+
+async function ours(order: { kind: 'v' | 'a'; s: Sample }[], probe: () => void): Promise<number> {
+  const w = new Mp4Writer({
+    width: 1920,
+    height: 1080,
+    fps: 30,
+    audio: { sampleRate: 48000, channels: 2, codec: 'opus' },
+  })
+  for (let i = 0; i < order.length; i++) {
+    const { kind, s } = order[i]
+    if (kind === 'v') w.addVideo(s.bytes, s.ts, s.dur, s.key, description)
+    else w.addAudio(s.bytes, s.ts, s.dur)
+    if ((i & 1023) === 0) probe()
+  }
+  const blob = w.finalize()
+  probe()
+  return blob.size
+}
+
+async function mediabunny(order: { kind: 'v' | 'a'; s: Sample }[], probe: () => void): Promise<number> {
+  const target = new BufferTarget()
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target })
+  const video = new EncodedVideoPacketSource('avc')
+  const audio = new EncodedAudioPacketSource('opus')
+  output.addVideoTrack(video, { frameRate: 30 })
+  output.addAudioTrack(audio)
+  await output.start()
+  let firstV = true
+  let firstA = true
+  for (let i = 0; i < order.length; i++) {
+    const { kind, s } = order[i]
+    const packet = new EncodedPacket(s.bytes, s.key ? 'key' : 'delta', s.ts / 1e6, s.dur / 1e6)
+    if (kind === 'v') {
+      await video.add(
+        packet,
+        firstV
+          ? { decoderConfig: { codec: 'avc1.640028', codedWidth: 1920, codedHeight: 1080, description } }
+          : undefined,
+      )
+      firstV = false
+    } else {
+      await audio.add(
+        packet,
+        firstA ? { decoderConfig: { codec: 'opus', sampleRate: 48000, numberOfChannels: 2 } } : undefined,
+      )
+      firstA = false
+    }
+    if ((i & 1023) === 0) probe()
+  }
+  await output.finalize()
+  probe()
+  return target.buffer!.byteLength
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function bench(input: Input, rounds: number): Promise<void> {
+  const order = interleave(input)
+  const samples = order.length
+  const mb = input.bytes / 1e6
+  const runs = { ours: [] as Run[], mediabunny: [] as Run[] }
+  for (let r = 0; r < rounds; r++) {
+    runs.ours.push(await measure((p) => ours(order, p)))
+    runs.mediabunny.push(await measure((p) => mediabunny(order, p)))
+  }
+  const msOurs = median(runs.ours.map((r) => r.ms))
+  const msRef = median(runs.mediabunny.map((r) => r.ms))
+  const title = `MP4 mux, ${input.name} (${samples.toLocaleString('en')} samples, ${mb.toFixed(0)} MB)`
+  report(
+    `${title}: MB/s`,
+    { opsPerSec: (mb * 1000) / msOurs, label: 'MB/s' },
+    { opsPerSec: (mb * 1000) / msRef, label: 'MB/s (mediabunny)' },
+  )
+  report(
+    `${title}: samples/s`,
+    { opsPerSec: (samples * 1000) / msOurs, label: 'samples/s' },
+    { opsPerSec: (samples * 1000) / msRef, label: 'samples/s (mediabunny)' },
+  )
+  // The larger reading per run is the honest peak: RSS sees native Blob storage, the JS reading sees
+  // buffers the allocator recycles without growing the RSS.
+  const peak = (rs: Run[]) => Math.max(...rs.map((r) => Math.max(r.peakRss, r.peakJs))) / 1e6
+  const o = peak(runs.ours)
+  const m = peak(runs.mediabunny)
+  console.log(
+    `  peak extra memory: ours ${o.toFixed(1)} MB, mediabunny ${m.toFixed(1)} MB, ratio ${(o / Math.max(1e-9, m)).toFixed(2)} (lower is better)`,
+  )
+  const size = (rs: Run[]) => rs[0].fileBytes
+  if (size(runs.ours) <= 0 || size(runs.mediabunny) <= 0) throw new Error('a muxer produced an empty file')
+}
+
+await bench(makeInput('10,000 video of 20-60 KB + 20,000 audio', 10_000, 20_000, 20_000, 60_000), 3)
+await bench(makeInput('30,000 tiny video of 200-600 B', 30_000, 0, 200, 600), 5)
