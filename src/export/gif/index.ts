@@ -1,1 +1,1 @@
-export {}
+export { GifWriter } from './GifWriter'
