@@ -1,0 +1,164 @@
+// GIF encoding: our GifWriter against gifenc (per-frame palette) on the same realistic frames, with the
+// size and the quality (PSNR after decoding with ffmpeg) of both files, and ffmpeg's own
+// palettegen/paletteuse without dithering as the quality reference.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+// @ts-expect-error gifenc ships no type declarations
+import gifencModule from 'gifenc'
+import { GifWriter } from '../src/export/gif'
+import { opsPerSecond, report } from './harness'
+
+interface Gifenc {
+  GIFEncoder(): {
+    writeFrame(index: Uint8Array, w: number, h: number, opts: { palette: number[][]; delay: number }): void
+    finish(): void
+    bytes(): Uint8Array
+  }
+  quantize(rgba: Uint8Array, colors: number): number[][]
+  applyPalette(rgba: Uint8Array, palette: number[][]): Uint8Array
+}
+const gifenc = gifencModule as Gifenc
+
+const W = 480
+const H = 270
+const N = Number(process.env.GIF_FRAMES ?? 30)
+const DELAY_MS = 33
+
+/** A frame of the kind exports see: a moving gradient, flat shapes, text-like strokes and a photo-like patch. */
+function makeFrame(k: number): Uint8Array {
+  const px = new Uint8Array(W * H * 4)
+  const t = k / N
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 4
+      // Background gradient, drifting with time.
+      let r = 30 + (170 * x) / W
+      let g = 40 + (120 * y) / H
+      let b = 120 + 100 * Math.sin(t * 6.28 + x / 150)
+      // A moving disc and a bar of flat colour.
+      const cx = 100 + 280 * t
+      if ((x - cx) ** 2 + (y - 90) ** 2 < 45 ** 2) [r, g, b] = [240, 200, 40]
+      if (y > 190 && y < 215 && x > 40 + 30 * t && x < 300) [r, g, b] = [20, 160, 90]
+      // Text-like strokes: thin glyph bars in a line.
+      if (y > 225 && y < 245 && x > 40 && x < 420 && (x * 7 + ((y * 3) >> 2)) % 11 < 3)
+        [r, g, b] = [250, 250, 250]
+      // A photo-like patch: smooth structure with fine grain.
+      if (x > 320 && x < 460 && y > 20 && y < 170) {
+        const s = Math.sin(x / 13 + t * 3) * Math.cos(y / 17) + Math.sin((x + y) / 29)
+        const grain = (((x * 73856093) ^ (y * 19349663) ^ (k * 83492791)) >>> 0) % 17
+        r = 120 + 60 * s + grain
+        g = 90 + 50 * Math.sin(s * 2) + grain
+        b = 70 + 40 * s - grain
+      }
+      px[i] = r
+      px[i + 1] = g
+      px[i + 2] = b
+      px[i + 3] = 255
+    }
+  }
+  return px
+}
+
+function encodeOurs(frames: Uint8Array[]): Blob {
+  const gif = new GifWriter(W, H)
+  for (const f of frames) gif.addFrame(f, DELAY_MS / 10)
+  return gif.finish()
+}
+
+function encodeGifenc(frames: Uint8Array[]): Uint8Array {
+  const gif = gifenc.GIFEncoder()
+  for (const f of frames) {
+    const palette = gifenc.quantize(f, 256)
+    gif.writeFrame(gifenc.applyPalette(f, palette), W, H, { palette, delay: DELAY_MS })
+  }
+  gif.finish()
+  return gif.bytes()
+}
+
+function tool(name: string, args: string[]): Buffer {
+  const r = spawnSync(name, args, { maxBuffer: 1 << 30 })
+  if (r.status !== 0) throw new Error(`${name} failed: ${r.stderr?.toString()}`)
+  return r.stdout
+}
+
+/** Mean PSNR (dB) of a GIF's frames, decoded by ffmpeg, against the input frames. */
+function psnr(gifPath: string, frames: Uint8Array[]): number {
+  const decoded = tool('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    gifPath,
+    '-fps_mode',
+    'passthrough',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgba',
+    '-',
+  ])
+  if (decoded.length !== frames.length * W * H * 4)
+    throw new Error(`${gifPath}: decoded ${decoded.length} bytes`)
+  let sum = 0
+  frames.forEach((f, k) => {
+    let se = 0
+    const base = k * W * H * 4
+    for (let i = 0; i < f.length; i += 4)
+      for (let c = 0; c < 3; c++) se += (decoded[base + i + c] - f[i + c]) ** 2
+    sum += 10 * Math.log10((255 * 255) / (se / (W * H * 3)))
+  })
+  return sum / frames.length
+}
+
+async function main(): Promise<void> {
+  const frames = Array.from({ length: N }, (_, k) => makeFrame(k))
+  const ours = opsPerSecond(() => encodeOurs(frames), N, 3000)
+  const theirs = opsPerSecond(() => encodeGifenc(frames), N, 3000)
+  report(
+    `GIF encode, ${N} frames of ${W}×${H} (quantise + LZW)`,
+    { opsPerSec: ours, label: 'frames/s' },
+    {
+      opsPerSec: theirs,
+      label: 'frames/s (gifenc)',
+    },
+  )
+
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-gif-bench-'))
+  const oursPath = join(dir, 'ours.gif')
+  const theirsPath = join(dir, 'gifenc.gif')
+  const ffmpegPath = join(dir, 'ffmpeg.gif')
+  const rawPath = join(dir, 'in.rgba')
+  writeFileSync(oursPath, new Uint8Array(await encodeOurs(frames).arrayBuffer()))
+  writeFileSync(theirsPath, encodeGifenc(frames))
+  writeFileSync(rawPath, Buffer.concat(frames))
+  tool('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgba',
+    '-s',
+    `${W}x${H}`,
+    '-r',
+    '30',
+    '-i',
+    rawPath,
+    '-vf',
+    'split[a][b];[a]palettegen=stats_mode=single[p];[b][p]paletteuse=dither=none:new=1',
+    ffmpegPath,
+  ])
+  for (const [name, path] of [
+    ['ours', oursPath],
+    ['gifenc', theirsPath],
+    ['ffmpeg', ffmpegPath],
+  ]) {
+    const size = readFileSync(path).length
+    const bytes = Math.round(size / N).toLocaleString('en')
+    console.log(`  ${name.padEnd(7)} ${bytes} bytes/frame, PSNR ${psnr(path, frames).toFixed(2)} dB`)
+  }
+}
+
+void main()
