@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
 
+// The offline test needs a host other than localhost (the app registers its caching worker only there),
+// mapped to this machine and treated as a secure origin.
+const offlineHost = 'http://vantrel.test:4173'
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -13,6 +17,24 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },
+  projects: [
+    { name: 'app', testIgnore: /offline\.spec/ },
+    {
+      name: 'offline',
+      testMatch: /offline\.spec/,
+      use: {
+        baseURL: offlineHost,
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [
+            ...chromiumArgs(),
+            '--host-resolver-rules=MAP vantrel.test 127.0.0.1',
+            `--unsafely-treat-insecure-origin-as-secure=${offlineHost}`,
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: 'npx vite build && npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
     url: 'http://127.0.0.1:4173',

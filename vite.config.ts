@@ -6,5 +6,5 @@ export default defineConfig({
   base: process.env.VANTREL_BASE ?? '/',
   plugins: [react()],
   build: { target: 'es2022', sourcemap: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, allowedHosts: ['vantrel.test'] },
 })

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test'
+
+test('create, list, search, rename, duplicate and delete projects', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Continue without account' }).click()
+  await expect(page.getByText('No projects yet – create one or drop files here.')).toBeVisible()
+
+  await page.getByRole('button', { name: /New project/ }).click()
+  const dialog = page.getByRole('dialog', { name: 'New project' })
+  await dialog.getByLabel('Name').fill('Summer Reels')
+  await dialog.getByRole('button', { name: /9:16 Reels/ }).click()
+  await dialog.getByRole('button', { name: 'Create' }).click()
+  await expect(page.getByTestId('editor')).toBeVisible()
+  await page.getByRole('button', { name: 'Back' }).click()
+
+  const card = page.getByTestId('project-card')
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('Summer Reels')
+  await expect(card).toContainText('1080×1920 · 10.0s · 0 layers')
+  await expect(page.getByRole('heading', { name: 'Projects (1)' })).toBeVisible()
+
+  page.once('dialog', (d) => d.accept('Winter Reels'))
+  await card.getByRole('button', { name: 'Rename' }).click()
+  await expect(card).toContainText('Winter Reels')
+
+  await card.getByRole('button', { name: 'Duplicate' }).click()
+  await expect(page.getByTestId('project-card')).toHaveCount(2)
+  await expect(page.getByText('Winter Reels (copy)')).toBeVisible()
+
+  await page.getByRole('button', { name: /New project/ }).click()
+  await page.getByRole('dialog').getByLabel('Name').fill('Landscape')
+  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
+  await page.getByRole('button', { name: 'Back' }).click()
+  await expect(page.getByTestId('project-card')).toHaveCount(3)
+
+  await page.getByPlaceholder('Search').fill('REEL')
+  await expect(page.getByTestId('project-card')).toHaveCount(2)
+  await page.getByPlaceholder('Search').fill('')
+
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Delete "Landscape"?')
+    void d.accept()
+  })
+  await page.getByTestId('project-card').filter({ hasText: 'Landscape' }).getByRole('button', { name: 'Delete' }).click()
+  await expect(page.getByTestId('project-card')).toHaveCount(2)
+
+  await page.reload()
+  await expect(page.getByTestId('project-card')).toHaveCount(2)
+})
