@@ -30,4 +30,22 @@ export {
   type EffectValues,
   type ParamSpec,
 } from './effectLookup'
+export { renderOptions, type RenderOptions } from './renderOptions'
+export {
+  renderFrame,
+  renderLayerList,
+  renderLayer,
+  applyAdjustmentLayer,
+  isLayerVisibleAt,
+} from './compositor'
+export { hasActiveEffects, applyLayerEffects } from './layerEffects'
+export { layerOpacity, layerMatrix, layerContentSize, layerCorners } from './layerGeometry'
+export { applyLayerShadow, clearShadow } from './shadow'
+export { drawLayerContent } from './content'
+export { fillStyleFor, type FillStyle } from './fillStyle'
+export { fontText, textLines } from './textLayout'
+export { fittedMediaSize } from './mediaFit'
+export { shapePath, pathDataLength } from './shapePath'
+export { shapeOutline, type OutlineStep, type ShapeOutline } from './shapeGeometry'
+export { IDENTITY, multiply, applyToPoint, type Matrix, type Point } from './matrix'
 export * from './animation'
