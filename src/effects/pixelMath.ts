@@ -1,0 +1,250 @@
+// Per-pixel maths of the colour, keying and generator effects, over unpremultiplied RGBA bytes.
+// Pure: no platform API, so the formulas are tested in Node. Stores into the clamping arrays clamp to
+// 0..255 and round ties to even, which the formulas rely on.
+
+export type Bytes = Uint8ClampedArray
+
+/** Luma × 1000 of integer bytes, exact: comparing it with 1000 × a threshold has no rounding error. */
+function luma1000(r: number, g: number, b: number): number {
+  return 299 * r + 587 * g + 114 * b
+}
+
+/** Y = 0.299 R + 0.587 G + 0.114 B, computed so that a grey of 128 reads exactly 128. */
+export function luma(r: number, g: number, b: number): number {
+  return luma1000(r, g, b) / 1000
+}
+
+// x^g with the limits a colour curve wants where Math.pow gives NaN (1^∞) or 1 (0^0).
+function curve(x: number, g: number): number {
+  if (x >= 1) return 1
+  if (x <= 0) return g > 0 ? 0 : 1
+  return Math.pow(x, g)
+}
+
+/** Exposure table: v′ = 255·min(1, v/255·2^exposure)^(1/gamma). */
+export function exposureLut(exposure: number, gamma: number): Bytes {
+  const m = Math.pow(2, exposure)
+  const g = 1 / gamma
+  const lut = new Uint8ClampedArray(256)
+  for (let v = 0; v < 256; v++) lut[v] = 255 * curve(Math.min(1, v === 0 ? 0 : (v / 255) * m), g)
+  return lut
+}
+
+/** Levels table: 255·clamp((v − b0)/(w0 − b0), 0, 1)^(1/gamma) with w0 at least b0 + 1. */
+export function levelsLut(black: number, white: number, gamma: number): Bytes {
+  const b0 = black
+  const w0 = Math.max(b0 + 1, white)
+  const g = 1 / gamma
+  const lut = new Uint8ClampedArray(256)
+  for (let v = 0; v < 256; v++) lut[v] = 255 * curve(Math.min(1, Math.max(0, (v - b0) / (w0 - b0))), g)
+  return lut
+}
+
+/** Posterize table: round(v/255·L)/L·255 with L = max(2, round(levels)) − 1. */
+export function posterizeLut(levels: number): Bytes {
+  const steps = Math.max(2, Math.round(levels)) - 1
+  const lut = new Uint8ClampedArray(256)
+  for (let v = 0; v < 256; v++) lut[v] = (Math.round((v / 255) * steps) / steps) * 255
+  return lut
+}
+
+/** Runs red, green and blue through a 256-entry table. */
+export function applyRgbLut(bytes: Bytes, lut: Bytes): void {
+  for (let i = 0; i < bytes.length; i += 4) {
+    bytes[i] = lut[bytes[i]]
+    bytes[i + 1] = lut[bytes[i + 1]]
+    bytes[i + 2] = lut[bytes[i + 2]]
+  }
+}
+
+/** Adds a constant to each colour channel (temperature, colour balance). */
+export function addRgb(bytes: Bytes, dr: number, dg: number, db: number): void {
+  for (let i = 0; i < bytes.length; i += 4) {
+    bytes[i] += dr
+    bytes[i + 1] += dg
+    bytes[i + 2] += db
+  }
+}
+
+/** Pushes the lesser channels away from the largest, more strongly the more saturated the pixel. */
+export function vibrancePixels(bytes: Bytes, amount: number): void {
+  const a = amount / 100
+  for (let i = 0; i < bytes.length; i += 4) {
+    const r = bytes[i]
+    const g = bytes[i + 1]
+    const b = bytes[i + 2]
+    const mx = r > g ? (r > b ? r : b) : g > b ? g : b
+    const k = -((6 * Math.abs(mx - (r + g + b) / 3)) / 255) * a
+    if (r !== mx) bytes[i] = r + (mx - r) * k
+    if (g !== mx) bytes[i + 1] = g + (mx - g) * k
+    if (b !== mx) bytes[i + 2] = b + (mx - b) * k
+  }
+}
+
+/** White where the luma is at least the level, black elsewhere. */
+export function thresholdPixels(bytes: Bytes, level: number): void {
+  const t = level * 1000
+  for (let i = 0; i < bytes.length; i += 4) {
+    const v = luma1000(bytes[i], bytes[i + 1], bytes[i + 2]) >= t ? 255 : 0
+    bytes[i] = v
+    bytes[i + 1] = v
+    bytes[i + 2] = v
+  }
+}
+
+/** Maps the luma onto the ramp from the dark to the light colour (red, green, blue components). */
+export function duotonePixels(bytes: Bytes, dark: ArrayLike<number>, light: ArrayLike<number>): void {
+  const dr = dark[0], dg = dark[1], db = dark[2] // prettier-ignore
+  const sr = light[0] - dr, sg = light[1] - dg, sb = light[2] - db // prettier-ignore
+  for (let i = 0; i < bytes.length; i += 4) {
+    const u = luma1000(bytes[i], bytes[i + 1], bytes[i + 2]) / 255000
+    bytes[i] = dr + sr * u
+    bytes[i + 1] = dg + sg * u
+    bytes[i + 2] = db + sb * u
+  }
+}
+
+/**
+ * Chroma key with tolerance T and softness F in colour-distance units and spill σ in 0..1: alpha 0 below
+ * T, a linear ramp up to T + F; spill removal on every pixel for a green or a blue key.
+ */
+export function chromaKeyPixels(
+  bytes: Bytes,
+  key: ArrayLike<number>,
+  T: number,
+  F: number,
+  spill: number,
+): void {
+  const kr = key[0], kg = key[1], kb = key[2] // prettier-ignore
+  // The key is classified once: green when green is its largest component, else blue when blue beats
+  // red; a key led by red gets no spill removal.
+  const greenKey = kg >= kr && kg >= kb
+  const blueKey = !greenKey && kb >= kr
+  const removeSpill = spill > 0
+  const soft = T + F
+  for (let i = 0; i < bytes.length; i += 4) {
+    const r = bytes[i]
+    const g = bytes[i + 1]
+    const b = bytes[i + 2]
+    const d = Math.sqrt((r - kr) * (r - kr) + (g - kg) * (g - kg) + (b - kb) * (b - kb))
+    if (d < T) bytes[i + 3] = 0
+    else if (d < soft) bytes[i + 3] = (bytes[i + 3] * (d - T)) / F
+    if (!removeSpill) continue
+    if (greenKey) {
+      const m = (r + b) / 2
+      if (g > m) bytes[i + 1] = g - (g - m) * spill
+    } else if (blueKey) {
+      const m = (r + g) / 2
+      if (b > m) bytes[i + 2] = b - (b - m) * spill
+    }
+  }
+}
+
+/** Luma key: alpha × clamp((Y − t)/F, 0, 1), with Y taken as 255 − Y to key out bright areas. */
+export function lumaKeyPixels(bytes: Bytes, t: number, F: number, invert: boolean): void {
+  for (let i = 0; i < bytes.length; i += 4) {
+    let y = luma(bytes[i], bytes[i + 1], bytes[i + 2])
+    if (invert) y = 255 - y
+    // A softness of −1 or less would divide by zero or less: it keys hard at the threshold instead.
+    const k = F > 0 ? (y - t) / F : y > t ? 1 : 0
+    if (k <= 0) bytes[i + 3] = 0
+    else if (k < 1) bytes[i + 3] = bytes[i + 3] * k
+  }
+}
+
+/** alpha = 255 − alpha; fully transparent pixels become opaque black. */
+export function alphaInvertPixels(bytes: Bytes): void {
+  for (let i = 0; i < bytes.length; i += 4) {
+    const a = bytes[i + 3]
+    if (a === 0) {
+      bytes[i] = 0
+      bytes[i + 1] = 0
+      bytes[i + 2] = 0
+    }
+    bytes[i + 3] = 255 - a
+  }
+}
+
+const LEHMER_M = 2147483647
+const LEHMER_A = 16807
+
+/**
+ * The grain generator's start state for a time: 9973·floor(30·time) + 1, brought into 1..2³¹−2 so the
+ * generator never sticks at 0 and its products stay exact for times far outside a timeline.
+ */
+export function grainSeed(time: number): number {
+  const frame = Number.isFinite(time) ? Math.floor(30 * time) : 0
+  let x = (9973 * frame + 1) % LEHMER_M
+  if (!Number.isFinite(x)) x = 1
+  if (x < 0) x += LEHMER_M
+  return x === 0 ? 1 : x
+}
+
+/** Adds Park–Miller noise of the given amplitude to the colour of every visible pixel, in row order. */
+export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, seed: number): void {
+  let x = seed
+  const scale = 2 / LEHMER_M
+  for (let i = 0; i < bytes.length; i += 4) {
+    if (bytes[i + 3] === 0) continue
+    x = (LEHMER_A * x) % LEHMER_M
+    const v1 = (x * scale - 1) * amplitude
+    if (mono) {
+      bytes[i] += v1
+      bytes[i + 1] += v1
+      bytes[i + 2] += v1
+      continue
+    }
+    x = (LEHMER_A * x) % LEHMER_M
+    const v2 = (x * scale - 1) * amplitude
+    x = (LEHMER_A * x) % LEHMER_M
+    const v3 = (x * scale - 1) * amplitude
+    bytes[i] += v1
+    bytes[i + 1] += v2
+    bytes[i + 2] += v3
+  }
+}
+
+export interface StripeOptions {
+  /** Strength 0..1 of the colour (or hole) outside the kept band. */
+  amount: number
+  /** Fraction of each period left unchanged. */
+  width: number
+  /** Degrees. */
+  angle: number
+  /** In periods. */
+  phase: number
+  /** Red, green, blue of the stripe colour. */
+  color: ArrayLike<number>
+  punchout: boolean
+  smoothing: number
+}
+
+/** Stripes across the frame centre with period max(8, 0.12·min(w, h)); only visible pixels change. */
+export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptions): void {
+  const a = o.amount
+  const omega = Math.min(0.99, Math.max(0.01, o.width))
+  const theta = (o.angle * Math.PI) / 180
+  const period = Math.max(8, 0.12 * Math.min(w, h))
+  const eps = 0.5 * o.smoothing
+  const edge = 1 - omega
+  const cr = o.color[0], cg = o.color[1], cb = o.color[2] // prettier-ignore
+  const cx = Math.cos(theta) / period
+  const cy = Math.sin(theta) / period
+  for (let y = 0, i = 0; y < h; y++) {
+    const row = (y - h / 2) * cy + o.phase
+    for (let x = 0; x < w; x++, i += 4) {
+      if (bytes[i + 3] === 0) continue
+      const u = (x - w / 2) * cx + row
+      const t = 2 * Math.abs(u - Math.floor(u) - 0.5)
+      let v = eps > 0 ? Math.min(1, Math.max(0, (t - edge + eps) / (2 * eps))) : t > edge ? 1 : 0
+      v = (1 - v) * a
+      if (o.punchout) {
+        bytes[i + 3] = bytes[i + 3] * (1 - v)
+      } else {
+        bytes[i] = bytes[i] * (1 - v) + cr * v
+        bytes[i + 1] = bytes[i + 1] * (1 - v) + cg * v
+        bytes[i + 2] = bytes[i + 2] * (1 - v) + cb * v
+      }
+    }
+  }
+}
