@@ -1,2 +1,7 @@
-// Public entry point of this folder; filled in as the folder is built.
-export {}
+// The on-device store: projects, summaries, media files and small settings in the "vantrel" database.
+export { saveProject, loadProject, listProjects, deleteProject } from './projects'
+export { putMedia, getMedia } from './media'
+export { kvGet, kvSet } from './kv'
+export { storageEstimate, type StorageEstimate } from './estimate'
+export { guessMime, kindFromMime, type MediaKind } from './mime'
+export type { MediaRecord } from './mediaRecord'
