@@ -1,0 +1,326 @@
+import { createStore, type StoreApi } from 'zustand/vanilla'
+import { deepClone, findLayer, makeProject, mapLayer, newId, normalizeProject } from '../../model'
+import type { Layer, Project } from '../../model'
+import { readStoredClipboard, writeStoredClipboard } from './clipboard'
+import { defaultEditorDeps, type EditorDeps } from './editorDeps'
+import { initialEditorData, type EditorData, type EditorState } from './editorState'
+import { recordEdit, redoStep, undoStep } from './history'
+import {
+  deletableIds,
+  duplicateLayers,
+  groupLayers,
+  moveLayerIn,
+  pastedLayers,
+  placeAtPlayhead,
+  removeLayers,
+  splitLayers,
+  ungroupLayer,
+} from './layerCommands'
+
+/** The project is saved this long after the last change. */
+export const AUTOSAVE_MS = 900
+/** A toast stays this long. */
+export const TOAST_MS = 3500
+
+export type EditorStoreApi = StoreApi<EditorState>
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+/** A thumbnail, or nothing: a failing thumbnail never fails the save around it. */
+async function thumbnailOf(deps: EditorDeps, project: Project, time: number): Promise<string | undefined> {
+  try {
+    return await deps.makeThumbnail(project, time)
+  } catch {
+    return undefined
+  }
+}
+
+/** A one-shot timer that holds at most one pending callback; starting it again cancels the last. */
+function oneShot(deps: EditorDeps) {
+  let pending: { handle: unknown } | null = null
+  return {
+    get pending(): boolean {
+      return pending !== null
+    },
+    start(callback: () => void, ms: number): void {
+      this.cancel()
+      const slot = { handle: undefined as unknown }
+      pending = slot
+      slot.handle = deps.setTimer(() => {
+        if (pending === slot) pending = null
+        callback()
+      }, ms)
+    },
+    cancel(): void {
+      if (pending) deps.clearTimer(pending.handle)
+      pending = null
+    },
+  }
+}
+
+/** A new editor store over the given services (the defaults are the real store, renderer and clock). */
+export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorStoreApi {
+  const deps: EditorDeps = { ...defaultEditorDeps, ...overrides }
+  const autosave = oneShot(deps)
+  const toastTimer = oneShot(deps)
+  let savesRunning = 0
+
+  return createStore<EditorState>()((set, get) => {
+    const restartAutosave = (): void => autosave.start(() => void get().saveNow(), AUTOSAVE_MS)
+
+    /** The single place a new project state is recorded, with the fields that change alongside it. */
+    const commit = (next: Project, key?: string, alongside?: Partial<EditorData>): void => {
+      const change = recordEdit(get(), next, key, deps.now())
+      if (!change) return
+      set({ ...change, ...alongside })
+      restartAutosave()
+    }
+
+    // Opening another project while an autosave is pending would otherwise drop the last edits.
+    const flushPendingSave = (): void => {
+      if (!autosave.pending) return
+      autosave.cancel()
+      void get().saveNow()
+    }
+
+    const opened = (project: Project): Partial<EditorData> => ({
+      project,
+      selection: [],
+      time: 0,
+      playing: false,
+      past: [],
+      future: [],
+      lastKey: '',
+      lastAt: 0,
+    })
+
+    const nowText = (): string => new Date(deps.now()).toISOString()
+
+    return {
+      ...initialEditorData(),
+
+      async refreshProjects() {
+        try {
+          set({ projects: await deps.storage.listProjects() })
+        } catch (error) {
+          deps.log('refresh failed', error)
+        }
+      },
+
+      async openProject(id) {
+        const loaded = await deps.storage.loadProject(id)
+        if (!loaded) return false
+        flushPendingSave()
+        set(opened(normalizeProject(loaded)))
+        return true
+      },
+
+      async newProject(overrides = {}) {
+        const project = makeProject(overrides)
+        await deps.storage.saveProject(project)
+        flushPendingSave()
+        set(opened(project))
+        void get().refreshProjects()
+        return project
+      },
+
+      async addProjects(projects) {
+        for (const project of projects) {
+          let record = project
+          if (!project.thumbnail) {
+            const thumbnail = await thumbnailOf(deps, project, 0)
+            if (thumbnail) record = { ...project, thumbnail }
+          }
+          await deps.storage.saveProject(record)
+        }
+        await get().refreshProjects()
+      },
+
+      closeProject() {
+        // saveNow takes the open project before it is cleared below; the pending autosave is covered by it.
+        const saved = get().saveNow()
+        autosave.cancel()
+        set({ project: null, selection: [], playing: false, past: [], future: [], lastKey: '', lastAt: 0 })
+        // Refreshing after the save lands lets the library show the new name, time and thumbnail.
+        void saved.then(() => get().refreshProjects())
+      },
+
+      async deleteProject(id) {
+        await deps.storage.deleteProject(id)
+        await get().refreshProjects()
+      },
+
+      async duplicateProject(id) {
+        const source = await deps.storage.loadProject(id)
+        if (!source) return
+        const now = nowText()
+        const copy: Project = {
+          ...deepClone(source),
+          id: newId(),
+          name: source.name + ' (copy)',
+          createdAt: now,
+          updatedAt: now,
+        }
+        await deps.storage.saveProject(copy)
+        await get().refreshProjects()
+      },
+
+      async renameProject(id, name) {
+        const open = get().project
+        if (open && open.id === id) {
+          commit({ ...open, name })
+          return
+        }
+        const stored = await deps.storage.loadProject(id)
+        if (!stored) return
+        await deps.storage.saveProject({ ...stored, name, updatedAt: nowText() })
+        await get().refreshProjects()
+      },
+
+      update(change, key) {
+        const project = get().project
+        if (project) commit(change(project), key)
+      },
+
+      updateLayer(id, change, key) {
+        get().update((p) => ({ ...p, layers: mapLayer(p.layers, id, change) }), key ? key + id : undefined)
+      },
+
+      addLayers(layers, shiftToPlayhead = true) {
+        const { project, time } = get()
+        if (!project || !Array.isArray(layers) || layers.length === 0) return
+        const placed = placeAtPlayhead(layers, time, shiftToPlayhead)
+        const duration = placed.reduce((d, l) => (l.end > d ? l.end : d), project.duration)
+        commit({ ...project, layers: [...project.layers, ...placed], duration }, undefined, {
+          selection: placed.map((l) => l.id),
+        })
+      },
+
+      select(id, additive = false) {
+        if (id === null || id === undefined) set({ selection: [] })
+        else if (additive) {
+          const { selection } = get()
+          set({ selection: selection.includes(id) ? selection.filter((s) => s !== id) : [...selection, id] })
+        } else set({ selection: [id] })
+      },
+
+      deleteSelected() {
+        const { project, selection } = get()
+        if (!project || selection.length === 0) return
+        const ids = deletableIds(project.layers, selection)
+        commit({ ...project, layers: removeLayers(project.layers, ids) }, undefined, { selection: [] })
+      },
+
+      duplicateSelected() {
+        const { project, selection } = get()
+        if (!project) return
+        const result = duplicateLayers(project.layers, selection)
+        commit({ ...project, layers: result.layers }, undefined, { selection: result.ids })
+      },
+
+      splitSelected() {
+        const { project, selection, time } = get()
+        if (!project) return
+        commit({ ...project, layers: splitLayers(project.layers, selection, time) })
+      },
+
+      groupSelected() {
+        const { project, selection } = get()
+        if (!project) return
+        const result = groupLayers(project.layers, selection)
+        if (!result) return
+        commit({ ...project, layers: result.layers }, undefined, { selection: [result.group.id] })
+      },
+
+      ungroup(id) {
+        const project = get().project
+        if (!project) return
+        const result = ungroupLayer(project.layers, id)
+        if (!result) return
+        commit({ ...project, layers: result.layers }, undefined, { selection: result.ids })
+      },
+
+      moveLayer(id, target) {
+        const project = get().project
+        if (!project) return
+        const layers = moveLayerIn(project.layers, id, target)
+        if (layers) commit({ ...project, layers })
+      },
+
+      copy() {
+        const { project, selection } = get()
+        if (!project) return
+        const found = selection
+          .map((id) => findLayer(project.layers, id))
+          .filter((l): l is Layer => l !== undefined && l !== null)
+        const clipboard = found.map((l) => deepClone(l))
+        set({ clipboard })
+        writeStoredClipboard(deps.textStore(), clipboard)
+        get().notify(`Copied ${clipboard.length} layer(s)`)
+      },
+
+      paste() {
+        const { clipboard, time } = get()
+        const source = clipboard.length > 0 ? clipboard : readStoredClipboard(deps.textStore())
+        if (source.length === 0) return
+        get().addLayers(pastedLayers(source, time), false)
+      },
+
+      undo() {
+        const change = undoStep(get())
+        if (!change) return
+        set(change)
+        restartAutosave()
+      },
+
+      redo() {
+        const change = redoStep(get())
+        if (!change) return
+        set(change)
+        restartAutosave()
+      },
+
+      setTime(time) {
+        if (typeof time !== 'number' || Number.isNaN(time))
+          throw new TypeError('setTime: time must be a number')
+        const project = get().project
+        if (project) set({ time: Math.min(project.duration, Math.max(0, time)) })
+      },
+
+      setPlaying(playing) {
+        set({ playing })
+      },
+
+      set(partial) {
+        set(partial)
+      },
+
+      notify(text) {
+        set({ toast: text })
+        toastTimer.start(() => set({ toast: null }), TOAST_MS)
+      },
+
+      async saveNow() {
+        const project = get().project
+        if (!project) return false
+        savesRunning++
+        set({ saving: true })
+        let ok = false
+        try {
+          const at = Math.min(project.duration, Math.max(0, get().time))
+          const thumbnail = await thumbnailOf(deps, project, at)
+          await deps.storage.saveProject(thumbnail ? { ...project, thumbnail } : project)
+          ok = true
+        } catch (error) {
+          deps.log('save failed', error)
+          get().notify('Saving failed: ' + messageOf(error))
+        } finally {
+          // Saves may overlap; the flag stays up until the last one has finished.
+          savesRunning--
+          if (savesRunning === 0) set({ saving: false })
+        }
+        return ok
+      },
+    }
+  })
+}
