@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeAnimatable, makeLayer, makeMediaSettings, makeProject } from '../../model'
 import type { Layer, Project } from '../../model'
-import { CLIPBOARD_KEY } from './clipboard'
+import { CLIPBOARD_KEY, pageTextStore } from './clipboard'
 import { fakeTextStore, testStore } from './testing'
 
 beforeEach(() => {
@@ -342,6 +342,18 @@ describe('copy and paste', () => {
     const { s } = await editing([a], {}, { textStore: throwing })
     s().paste()
     expect(s().past).toEqual([])
+    s().select(a.id)
+    s().copy()
+    s().paste()
+    expect(s().project!.layers).toHaveLength(2)
+  })
+})
+
+describe('the page key-value store', () => {
+  it('is absent in Node, and copy and paste still work in memory with the default lookup', async () => {
+    expect(pageTextStore()).toBeUndefined()
+    const a = shape('a', 0, 1)
+    const { s } = await editing([a], {}, { textStore: pageTextStore })
     s().select(a.id)
     s().copy()
     s().paste()
