@@ -32,3 +32,6 @@ export {
   makeShadow,
   makeAnimSettings,
 } from './factories'
+export { deepClone, cloneWithNewIds } from './clone'
+export { findLayer, mapLayer, countLayers } from './tree'
+export { normalizeProject, normalizeLayer, normalizeAnimatable } from './normalize'

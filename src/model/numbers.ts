@@ -9,10 +9,11 @@ export function leadingNumber(text: string): number {
  * number, anything else (and a text that does not start with a number) gives the fallback.
  */
 export function toNumber(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  // -0 becomes 0: it means nothing here and would not survive a JSON round trip
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : fallback
   if (typeof value === 'string') {
     const n = leadingNumber(value)
-    return Number.isNaN(n) ? fallback : n
+    return Number.isNaN(n) ? fallback : n + 0
   }
   return fallback
 }
