@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest'
+import {
+  addRgb,
+  alphaInvertPixels,
+  applyRgbLut,
+  chromaKeyPixels,
+  duotonePixels,
+  exposureLut,
+  filmGrainPixels,
+  grainSeed,
+  levelsLut,
+  luma,
+  lumaKeyPixels,
+  posterizeLut,
+  stripesPixels,
+  thresholdPixels,
+  vibrancePixels,
+} from './pixelMath'
+
+const px = (...pixels: number[][]) => new Uint8ClampedArray(pixels.flat())
+const pixelAt = (bytes: Uint8ClampedArray, i: number) => Array.from(bytes.subarray(i * 4, i * 4 + 4))
+
+// An RGB triple whose luma is exactly the given value (found by search; luma has 1/1000 steps).
+function rgbWithLuma(y: number): number[] {
+  for (let r = 0; r < 256; r++)
+    for (let g = 0; g < 256; g++) {
+      const b = (y * 1000 - 299 * r - 587 * g) / 114
+      if (Number.isInteger(b) && b >= 0 && b < 256) return [r, g, b]
+    }
+  throw new Error(`no colour with luma ${y}`)
+}
+
+describe('tables', () => {
+  it('levels with black 200 and white 100 treats white as 201', () => {
+    const lut = levelsLut(200, 100, 1)
+    expect([lut[0], lut[200], lut[201], lut[255]]).toEqual([0, 0, 255, 255])
+  })
+
+  it.each([
+    ['levels 0/255/1', levelsLut(0, 255, 1)],
+    ['exposure 0, gamma 1', exposureLut(0, 1)],
+    ['posterize 256', posterizeLut(256)],
+  ])('%s is the identity', (_name, lut) => {
+    expect(Array.from(lut)).toEqual(Array.from({ length: 256 }, (_, v) => v))
+  })
+
+  it('levels stretches the input range and applies gamma', () => {
+    expect(levelsLut(50, 150, 1)[100]).toBe(128) // 127.5 rounds to even
+    expect(levelsLut(0, 255, 2)[64]).toBe(Math.round(255 * Math.sqrt(64 / 255)))
+  })
+
+  it('exposure doubles per stop and clips at white', () => {
+    const lut = exposureLut(1, 1)
+    expect([lut[0], lut[50], lut[100], lut[200]]).toEqual([0, 100, 200, 255])
+    expect(exposureLut(-1, 1)[200]).toBe(100)
+    expect(exposureLut(0, 2)[64]).toBe(Math.round(255 * Math.sqrt(64 / 255)))
+  })
+
+  it.each([
+    [1e6, 1, 255, 255],
+    [-1e6, 1, 0, 0],
+    [0, 0, 0, 255],
+    [0, -3, 255, 255],
+    [0, 1e-300, 0, 255],
+  ])('exposure %s, gamma %s gives a sane curve (128 → %s, white → %s)', (e, g, mid, top) => {
+    const lut = exposureLut(e, g)
+    expect([lut[128], lut[255]]).toEqual([mid, top])
+  })
+
+  it('posterize with 2 levels gives pure 0 or 255', () => {
+    const lut = posterizeLut(2)
+    expect(new Set(lut)).toEqual(new Set([0, 255]))
+    expect([lut[127], lut[128]]).toEqual([0, 255])
+    expect(Array.from(posterizeLut(-5))).toEqual(Array.from(lut))
+  })
+
+  it('posterize with 5 levels has four steps', () => {
+    expect(new Set(posterizeLut(5))).toEqual(new Set([0, 64, 128, 191, 255]))
+  })
+
+  it('applyRgbLut leaves alpha alone', () => {
+    const bytes = px([10, 20, 30, 40])
+    applyRgbLut(bytes, posterizeLut(2))
+    expect(pixelAt(bytes, 0)).toEqual([0, 0, 0, 40])
+  })
+})
+
+describe('colour passes', () => {
+  it('luma of a grey of 128 is exactly 128', () => {
+    expect(luma(128, 128, 128)).toBe(128)
+  })
+
+  it('threshold at 128 turns luma exactly 128 white and 127.9 black', () => {
+    const below = rgbWithLuma(127.9)
+    const bytes = px([128, 128, 128, 255], [...below, 255], [255, 0, 0, 9])
+    thresholdPixels(bytes, 128)
+    expect(pixelAt(bytes, 0)).toEqual([255, 255, 255, 255])
+    expect(pixelAt(bytes, 1)).toEqual([0, 0, 0, 255])
+    expect(pixelAt(bytes, 2)).toEqual([0, 0, 0, 9])
+  })
+
+  it('addRgb shifts and clamps', () => {
+    const bytes = px([250, 10, 100, 255])
+    addRgb(bytes, 40 * 0.2, 0, -40 * 0.2)
+    expect(pixelAt(bytes, 0)).toEqual([255, 10, 92, 255])
+  })
+
+  it('vibrance pushes lesser channels away from the largest, grey stays', () => {
+    const bytes = px([160, 140, 120, 255], [90, 90, 90, 255])
+    vibrancePixels(bytes, 50)
+    // mx 160, mean 140, k = −(6·20/255)·0.5
+    const k = -((6 * 20) / 255) * 0.5
+    expect(pixelAt(bytes, 0)).toEqual([160, Math.round(140 + 20 * k), Math.round(120 + 40 * k), 255])
+    expect(pixelAt(bytes, 1)).toEqual([90, 90, 90, 255])
+  })
+
+  it('duotone maps black to the dark and white to the light colour', () => {
+    const bytes = px([0, 0, 0, 255], [255, 255, 255, 128], [128, 128, 128, 255])
+    duotonePixels(bytes, [30, 27, 75, 1], [244, 114, 182, 1])
+    expect(pixelAt(bytes, 0)).toEqual([30, 27, 75, 255])
+    expect(pixelAt(bytes, 1)).toEqual([244, 114, 182, 128])
+    expect(pixelAt(bytes, 2)[0]).toBe(Math.round(30 + (214 * 128) / 255))
+  })
+})
+
+describe('keying', () => {
+  const T = (30 / 100) * 442
+  const F = (10 / 100) * 200 + 1
+
+  it('a pure green pixel with the default key becomes fully transparent', () => {
+    const bytes = px([0, 255, 0, 255])
+    chromaKeyPixels(bytes, [0, 255, 0], T, F, 0.5)
+    expect(bytes[3]).toBe(0)
+  })
+
+  it('a pixel at distance T + F/2 keeps half its alpha; beyond T + F all of it', () => {
+    const d = T + F / 2
+    const bytes = px([d, 0, 0, 200], [T + F + 1, 0, 0, 200], [T - 1, 0, 0, 200])
+    chromaKeyPixels(bytes, [0, 0, 0], T, F, 0)
+    // the red byte is stored rounded, so the distance is that of the stored byte
+    const stored = bytes[0]
+    expect(bytes[3]).toBe(Math.round((200 * (stored - T)) / F))
+    expect(bytes[3]).toBeGreaterThanOrEqual(95)
+    expect(bytes[3]).toBeLessThanOrEqual(105)
+    expect(bytes[7]).toBe(200)
+    expect(bytes[11]).toBe(0)
+  })
+
+  it('removes green spill for a green key on every pixel, keyed or not', () => {
+    const bytes = px([100, 200, 60, 255])
+    chromaKeyPixels(bytes, [0, 255, 0], 0, 1, 0.5)
+    expect(pixelAt(bytes, 0)).toEqual([100, 200 - (200 - 80) * 0.5, 60, 255])
+  })
+
+  it('removes blue spill for a blue key and none for a red key', () => {
+    const blue = px([50, 70, 220, 255])
+    chromaKeyPixels(blue, [0, 0, 255], 0, 1, 1)
+    expect(pixelAt(blue, 0)).toEqual([50, 70, 60, 255])
+    const red = px([50, 200, 220, 255])
+    chromaKeyPixels(red, [255, 0, 0], 0, 1, 1)
+    expect(pixelAt(red, 0)).toEqual([50, 200, 220, 255])
+  })
+
+  it('a green key leaves a blue-dominant pixel blue', () => {
+    const bytes = px([50, 70, 220, 255])
+    chromaKeyPixels(bytes, [0, 255, 0], 0, 1, 1)
+    expect(pixelAt(bytes, 0)).toEqual([50, 70, 220, 255])
+  })
+
+  it('luma key with threshold 40 and softness 20: alpha 0 at 40, half at 50.5, full from 61', () => {
+    const bytes = px([40, 40, 40, 255], [...rgbWithLuma(50.5), 255], [61, 61, 61, 255], [200, 200, 200, 255])
+    lumaKeyPixels(bytes, 40, 21, false)
+    expect([bytes[3], bytes[7], bytes[11], bytes[15]]).toEqual([0, 128, 255, 255])
+  })
+
+  it('luma key out bright keys by 255 − Y', () => {
+    const bytes = px([255, 255, 255, 255], [0, 0, 0, 255])
+    lumaKeyPixels(bytes, 40, 21, true)
+    expect([bytes[3], bytes[7]]).toEqual([0, 255])
+  })
+
+  it('a softness of −1 or less keys hard instead of dividing by zero', () => {
+    const bytes = px([40, 40, 40, 255], [41, 41, 41, 255])
+    lumaKeyPixels(bytes, 40, 0, false)
+    expect([bytes[3], bytes[7]]).toEqual([0, 255])
+  })
+
+  it('alphaInvert makes transparent pixels opaque black and opaque ones transparent', () => {
+    const bytes = px([9, 9, 9, 0], [200, 100, 50, 255], [200, 100, 50, 55])
+    alphaInvertPixels(bytes)
+    expect(pixelAt(bytes, 0)).toEqual([0, 0, 0, 255])
+    expect(pixelAt(bytes, 1)[3]).toBe(0)
+    expect(pixelAt(bytes, 2)).toEqual([200, 100, 50, 200])
+  })
+})
+
+describe('film grain', () => {
+  it('seeds from the thirtieth of a second: 9973·floor(30·t) + 1', () => {
+    expect(grainSeed(0)).toBe(1)
+    expect(grainSeed(1 / 30 + 1e-9)).toBe(9974)
+    expect(grainSeed(0.999)).toBe(9973 * 29 + 1)
+  })
+
+  it.each([-5, 1e7, 1e30, NaN, Infinity])('keeps the seed of time %s in 1..2³¹−2', (t) => {
+    const s = grainSeed(t)
+    expect(Number.isInteger(s)).toBe(true)
+    expect(s).toBeGreaterThanOrEqual(1)
+    expect(s).toBeLessThan(2147483647)
+  })
+
+  it('adds the Park–Miller sequence to visible pixels only, one value per pixel when mono', () => {
+    const bytes = px([100, 100, 100, 255], [7, 7, 7, 0], [100, 100, 100, 255])
+    filmGrainPixels(bytes, 32, true, 1)
+    const x1 = 16807
+    const x2 = (16807 * x1) % 2147483647
+    const v = (x: number) => Math.round(100 + ((x / 2147483647) * 2 - 1) * 32)
+    expect(pixelAt(bytes, 0)).toEqual([v(x1), v(x1), v(x1), 255])
+    expect(pixelAt(bytes, 1)).toEqual([7, 7, 7, 0])
+    expect(pixelAt(bytes, 2)).toEqual([v(x2), v(x2), v(x2), 255])
+  })
+
+  it('colour grain takes three successive values per pixel', () => {
+    const bytes = px([100, 100, 100, 255])
+    filmGrainPixels(bytes, 100, false, 12345)
+    const xs = [12345]
+    for (let i = 0; i < 3; i++) xs.push((16807 * xs[xs.length - 1]) % 2147483647)
+    const v = (x: number) => Math.round(100 + ((x / 2147483647) * 2 - 1) * 100)
+    expect(pixelAt(bytes, 0)).toEqual([v(xs[1]), v(xs[2]), v(xs[3]), 255])
+  })
+
+  it('is the same for the same seed', () => {
+    const a = new Uint8ClampedArray(64).fill(128)
+    const b = new Uint8ClampedArray(64).fill(128)
+    filmGrainPixels(a, 40, false, grainSeed(2.5))
+    filmGrainPixels(b, 40, false, grainSeed(2.5))
+    expect(a).toEqual(b)
+    expect(a.some((v) => v !== 128)).toBe(true)
+  })
+})
+
+describe('stripes', () => {
+  const base = {
+    amount: 1,
+    width: 0.4,
+    angle: 0,
+    phase: 0,
+    color: [255, 0, 0],
+    punchout: false,
+    smoothing: 0,
+  }
+  // a 100×10 grey strip; period max(8, 0.12·10) = 8, angle 0: u = (x − 50)/8
+  const strip = () => new Uint8ClampedArray(100 * 10 * 4).fill(100)
+
+  it('keeps the band around whole u and colours the rest at the given strength', () => {
+    const bytes = strip()
+    stripesPixels(bytes, 100, 10, base)
+    // x = 50: u = 0, t = 1 > 0.6: kept; x = 54: u = 0.5, t = 0: coloured
+    expect(pixelAt(bytes, 50)).toEqual([100, 100, 100, 100])
+    expect(pixelAt(bytes, 54)).toEqual([255, 0, 0, 100])
+    const half = strip()
+    stripesPixels(half, 100, 10, { ...base, amount: 0.5 })
+    expect(pixelAt(half, 54)).toEqual([178, 50, 50, 100])
+  })
+
+  it('punches holes instead of colouring', () => {
+    const bytes = strip()
+    stripesPixels(bytes, 100, 10, { ...base, punchout: true })
+    expect(pixelAt(bytes, 54)).toEqual([100, 100, 100, 0])
+    expect(pixelAt(bytes, 50)[3]).toBe(100)
+  })
+
+  it('amount 0 changes nothing; transparent pixels are skipped', () => {
+    const bytes = strip()
+    stripesPixels(bytes, 100, 10, { ...base, amount: 0 })
+    expect(bytes.every((v) => v === 100)).toBe(true)
+    const clear = new Uint8ClampedArray(100 * 10 * 4)
+    stripesPixels(clear, 100, 10, base)
+    expect(clear.every((v) => v === 0)).toBe(true)
+  })
+
+  it('softens the edge over the smoothing width', () => {
+    const bytes = strip()
+    stripesPixels(bytes, 100, 10, { ...base, smoothing: 0.5, phase: 0.05 })
+    // x = 52: u = 0.3, t = 0.4, ε = 0.25: v = 1 − clamp((0.4 − 0.6 + 0.25)/0.5) = 0.9
+    expect(pixelAt(bytes, 52)[0]).toBe(Math.round(100 * 0.1 + 255 * 0.9))
+    // x = 50: u = 0.05, t = 0.9, fully inside the kept band
+    expect(pixelAt(bytes, 50)[0]).toBe(100)
+  })
+})

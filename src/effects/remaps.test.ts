@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { noise1 } from '../model'
+import { bulgeMap, kaleidoscopeMap, rippleMap, squeezeMap, swirlMap, turbulenceMap } from './remaps'
+
+const W = 200
+const H = 100
+const at = (map: ReturnType<typeof swirlMap>, x: number, y: number) => Array.from(map(x, y, W, H))
+
+describe('remaps', () => {
+  it('swirl leaves points at or beyond the radius in place and turns the centre most', () => {
+    const map = swirlMap(Math.PI / 2, 50)
+    expect(at(map, 160, 50)).toEqual([160, 50])
+    const [sx, sy] = at(map, 110, 50) // dx 10, a = π/2·0.8²
+    const a = (Math.PI / 2) * 0.64
+    expect(sx).toBeCloseTo(100 + 10 * Math.cos(a))
+    expect(sy).toBeCloseTo(50 + 10 * Math.sin(a))
+  })
+
+  it('bulge magnifies the centre, pinch shrinks it, the centre itself stays', () => {
+    expect(at(bulgeMap(1, 50), 100, 50)).toEqual([100, 50])
+    const [bx] = at(bulgeMap(1, 50), 125, 50) // (0.5)^2·50 = 12.5
+    expect(bx).toBeCloseTo(112.5)
+    const [px] = at(bulgeMap(-1, 50), 125, 50) // e = 1/2: √0.5·50
+    expect(px).toBeCloseTo(100 + Math.sqrt(0.5) * 50)
+    expect(at(bulgeMap(1, 50), 160, 50)).toEqual([160, 50])
+  })
+
+  it('kaleidoscope with 2 segments reads only the lower-right quadrant', () => {
+    const map = kaleidoscopeMap(2, 0)
+    for (const [x, y] of [
+      [10, 10],
+      [190, 10],
+      [10, 90],
+      [150, 80],
+    ]) {
+      const [sx, sy] = at(map, x, y)
+      expect(sx).toBeGreaterThanOrEqual(100 - 1e-9)
+      expect(sy).toBeGreaterThanOrEqual(50 - 1e-9)
+    }
+    const [sx, sy] = at(map, 10, 10) // upper left mirrors through both axes
+    expect(sx).toBeCloseTo(190)
+    expect(sy).toBeCloseTo(90)
+  })
+
+  it('squeeze leaves the top and bottom rows and moves mid-height rows most', () => {
+    const map = squeezeMap(0.5)
+    expect(at(map, 150, 0)).toEqual([150, 0])
+    expect(at(map, 150, 50)).toEqual([175, 50])
+  })
+
+  it('ripple pushes along the ray and treats the centre as radius 1', () => {
+    const map = rippleMap(10, 40, 0)
+    const [sx, sy] = at(map, 110, 50) // ρ = 10: sin(π/2)·10
+    expect(sx).toBeCloseTo(120)
+    expect(sy).toBeCloseTo(50)
+    expect(at(map, 100, 50).every(Number.isFinite)).toBe(true)
+  })
+
+  it('turbulence shifts x by the row and y by the column', () => {
+    const map = turbulenceMap(15, 80, 0.25, W, H)
+    const [sx, sy] = at(map, 30, 40)
+    expect(sx).toBeCloseTo(30 + noise1(40 / 80 + 0.25, 1) * 15)
+    expect(sy).toBeCloseTo(40 + noise1(30 / 80 + 0.25, 2) * 15)
+  })
+})
