@@ -71,7 +71,7 @@ function idOf(v: unknown): string {
  * result shares nothing with the input; known fields come only from their repaired forms.
  */
 function withExtras<T extends object>(base: T, input: Rec, known: readonly string[] = []): T {
-  const out: Rec = { ...base }
+  const out: Rec = { ...(base as Rec) }
   for (const [k, v] of Object.entries(input)) {
     if (Object.hasOwn(base, k) || known.includes(k)) continue
     Object.defineProperty(out, k, {
