@@ -9,11 +9,23 @@ const noReact = {
     { name: 'react', message: 'Only app/ and ui/ may use React.' },
     { name: 'react-dom', message: 'Only app/ and ui/ may use React.' },
   ],
-  patterns: [{ group: ['**/app', '**/app/*', '**/ui', '**/ui/*'], message: 'Lower layers never import app/ or ui/.' }],
+  patterns: [
+    { group: ['**/app', '**/app/*', '**/ui', '**/ui/*'], message: 'Lower layers never import app/ or ui/.' },
+  ],
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'reports', 'node_modules', 'test-results', 'playwright-report', 'public/sw.js', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'reports',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public/sw.js',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -49,7 +61,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/ui', '**/ui/*'], message: 'export/ and interchange/ use stores, never screens.' }] },
+        {
+          patterns: [
+            { group: ['**/ui', '**/ui/*'], message: 'export/ and interchange/ use stores, never screens.' },
+          ],
+        },
       ],
     },
   },

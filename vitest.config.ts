@@ -7,7 +7,18 @@ export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front so a browser test is never reloaded mid-run by a late dependency scan.
   optimizeDeps: {
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'zustand', 'zustand/vanilla', 'zustand/middleware', 'idb', 'fflate', 'lucide-react'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'zustand',
+      'zustand/vanilla',
+      'zustand/middleware',
+      'idb',
+      'fflate',
+      'lucide-react',
+    ],
   },
   test: {
     projects: [

@@ -26,5 +26,7 @@ export function opsPerSecond(fn: () => unknown, opsPerCall = 1, ms = 1000): numb
 export function report(name: string, ours: BenchFigure, reference: BenchFigure): void {
   const ratio = ours.opsPerSec / reference.opsPerSec
   const fmt = (f: BenchFigure) => `${Math.round(f.opsPerSec).toLocaleString('en')} ${f.label}`
-  console.log(`${name}\n  ours:      ${fmt(ours)}\n  reference: ${fmt(reference)}\n  ratio:     ${ratio.toFixed(2)}`)
+  console.log(
+    `${name}\n  ours:      ${fmt(ours)}\n  reference: ${fmt(reference)}\n  ratio:     ${ratio.toFixed(2)}`,
+  )
 }

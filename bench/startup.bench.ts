@@ -22,9 +22,13 @@ async function waitForServer(url: string) {
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' })
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-  })
+  const server = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(PORT), '--strictPort'],
+    {
+      stdio: 'ignore',
+    },
+  )
   const url = `http://127.0.0.1:${PORT}/`
   try {
     await waitForServer(url)
@@ -36,7 +40,10 @@ async function main() {
       await context.addInitScript(() => {
         localStorage.setItem(
           'vantrel-auth',
-          JSON.stringify({ state: { user: { id: 'guest', name: 'Guest' }, token: 'guest', isAuthenticated: true }, version: 0 }),
+          JSON.stringify({
+            state: { user: { id: 'guest', name: 'Guest' }, token: 'guest', isAuthenticated: true },
+            version: 0,
+          }),
         )
       })
       const page = await context.newPage()
@@ -50,7 +57,8 @@ async function main() {
       await page.getByRole('heading', { name: /^Projects/ }).waitFor()
       await page.getByRole('button', { name: /New project/ }).click({ trial: true })
       times.push(Date.now() - t0)
-      if (run === 0) gzipBytes = (await Promise.all(bodies)).reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0)
+      if (run === 0)
+        gzipBytes = (await Promise.all(bodies)).reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0)
       await context.close()
     }
     await browser.close()
@@ -58,7 +66,9 @@ async function main() {
     const median = times[2]
     console.log('startup bundle (gzip bytes before the library shows; lower is better)')
     console.log(`  ours:      ${(gzipBytes / 1024).toFixed(1)} KB`)
-    console.log(`  reference: ${(BUDGET_GZIP / 1024).toFixed(1)} KB (budget: half a leading canvas editor's bundle)`)
+    console.log(
+      `  reference: ${(BUDGET_GZIP / 1024).toFixed(1)} KB (budget: half a leading canvas editor's bundle)`,
+    )
     console.log(`  ratio:     ${(gzipBytes / BUDGET_GZIP).toFixed(2)}`)
     console.log(`startup time to interactive library, median of 5 cold loads: ${median} ms`)
   } finally {

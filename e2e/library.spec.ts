@@ -41,7 +41,11 @@ test('create, list, search, rename, duplicate and delete projects', async ({ pag
     expect(d.message()).toBe('Delete "Landscape"?')
     void d.accept()
   })
-  await page.getByTestId('project-card').filter({ hasText: 'Landscape' }).getByRole('button', { name: 'Delete' }).click()
+  await page
+    .getByTestId('project-card')
+    .filter({ hasText: 'Landscape' })
+    .getByRole('button', { name: 'Delete' })
+    .click()
   await expect(page.getByTestId('project-card')).toHaveCount(2)
 
   await page.reload()

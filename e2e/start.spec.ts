@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test'
 
-test('the start page shows the loading screen before any script, then the app replaces it', async ({ page }) => {
+test('the start page shows the loading screen before any script, then the app replaces it', async ({
+  page,
+}) => {
   // The loading screen is in the served HTML itself, so it shows before the bundle runs.
   const response = await page.request.get('/')
   const html = await response.text()
@@ -15,7 +17,12 @@ test('the start page shows the loading screen before any script, then the app re
 
 test('the web manifest describes the installable app', async ({ page }) => {
   const manifest = await (await page.request.get('/manifest.webmanifest')).json()
-  expect(manifest).toMatchObject({ name: 'Vantrel', short_name: 'Vantrel', start_url: './', display: 'standalone' })
+  expect(manifest).toMatchObject({
+    name: 'Vantrel',
+    short_name: 'Vantrel',
+    start_url: './',
+    display: 'standalone',
+  })
   for (const icon of manifest.icons) {
     const r = await page.request.get(`/${icon.src}`)
     expect(r.headers()['content-type']).toContain('image/png')

@@ -13,9 +13,13 @@ function ensureChromium() {
   if (found) return found
   if (process.getuid?.() === 0 && hasCommand('apt-get')) {
     console.log('No Chromium found: installing Debian packages chromium and ffmpeg…')
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ffmpeg'], {
-      stdio: 'inherit',
-    })
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ffmpeg'],
+      {
+        stdio: 'inherit',
+      },
+    )
     found = findChromium()
     if (found) return found
   }
@@ -27,7 +31,8 @@ function ensureChromium() {
 }
 
 process.env.CHROME_PATH = ensureChromium()
-if (!hasCommand('ffprobe')) console.warn('ffprobe not found: file checks that need it will fail (apt-get install ffmpeg).')
+if (!hasCommand('ffprobe'))
+  console.warn('ffprobe not found: file checks that need it will fail (apt-get install ffmpeg).')
 
 const reports = 'reports'
 rmSync(reports, { recursive: true, force: true })
@@ -39,7 +44,13 @@ const run = (cmd, args, env = {}) =>
 const only = process.argv[2]
 let status = 0
 if (!only || only === 'vitest') {
-  status |= run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`])
+  status |= run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/vitest.json`,
+  ])
 }
 if (!only || only === 'e2e') {
   status |= run('npx', ['playwright', 'test'], { PW_JSON_REPORT: `${reports}/e2e.json` })

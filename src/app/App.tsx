@@ -1,14 +1,55 @@
 import { useEffect, useState } from 'react'
+import { useAuthStore, migrateLegacyProjects } from './auth'
+import { SignInScreen } from './signin/SignInScreen'
+import { ProjectLibrary } from './library/ProjectLibrary'
+import { EditorStore } from './store'
+import { useEditorStore } from './store/useEditorStore'
+import { registerCachingWorker } from './serviceWorker'
+import '../ui/theme/theme.css'
 
-/** The application root; shows the loading screen until it has mounted once. */
+type View = 'home' | 'editor'
+
+/** The application root: loading screen until mounted, then sign-in, library or editor. */
 export function App() {
   const [mounted, setMounted] = useState(false)
-  useEffect(() => setMounted(true), [])
+  const [view, setView] = useState<View>('home')
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated)
+  const hasProject = useEditorStore((s) => s.project !== null && s.project !== undefined)
+
+  useEffect(() => {
+    // The loading screen is the first committed frame by design; mounting replaces it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setMounted(true)
+    void migrateLegacyProjects().then((count) => {
+      if (count > 0) void EditorStore.getState().refreshProjects()
+    })
+    registerCachingWorker()
+  }, [])
+
   if (!mounted) return <LoadingScreen />
+  if (!isAuthenticated) return <SignInScreen />
+  if (view === 'editor' && hasProject) {
+    return (
+      <EditorPlaceholder
+        onBack={() => {
+          EditorStore.getState().closeProject()
+          setView('home')
+        }}
+      />
+    )
+  }
+  return <ProjectLibrary onOpen={() => setView('editor')} />
+}
+
+// The editor screen replaces this once it exists.
+function EditorPlaceholder({ onBack }: { onBack: () => void }) {
+  const name = useEditorStore((s) => s.project?.name)
   return (
-    <main className="vt-app" data-testid="app">
-      <h1>Vantrel</h1>
-      <p>Motion graphics &amp; video editor</p>
+    <main className="vt-editor-placeholder" data-testid="editor">
+      <button type="button" className="vt-btn vt-btn-soft" onClick={onBack}>
+        Back
+      </button>
+      <h1>{name}</h1>
     </main>
   )
 }

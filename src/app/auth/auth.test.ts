@@ -32,7 +32,9 @@ describe('accounts', () => {
     expect(store.getState().user?.email).toBe('ada@example.com')
     // the trailing space is part of the password
     store.getState().logout()
-    await expect(store.getState().login('ada@example.com', 'pass')).rejects.toThrow(authMessages.wrongPassword)
+    await expect(store.getState().login('ada@example.com', 'pass')).rejects.toThrow(
+      authMessages.wrongPassword,
+    )
     expect(store.getState().isLoading).toBe(false)
   })
 
@@ -59,7 +61,9 @@ describe('accounts', () => {
   })
 
   it('tells an unknown email to create an account first', async () => {
-    await expect(newStore().getState().login('nobody@example.com', 'x')).rejects.toThrow(authMessages.noAccount)
+    await expect(newStore().getState().login('nobody@example.com', 'x')).rejects.toThrow(
+      authMessages.noAccount,
+    )
   })
 
   it.each([
@@ -111,7 +115,10 @@ describe('persisted sign-in', () => {
   })
 
   it('ignores a record of another version with a console error', () => {
-    storage.setItem(AUTH_KEY, JSON.stringify({ state: { isAuthenticated: true, token: 'guest' }, version: 3 }))
+    storage.setItem(
+      AUTH_KEY,
+      JSON.stringify({ state: { isAuthenticated: true, token: 'guest' }, version: 3 }),
+    )
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(newStore().getState().isAuthenticated).toBe(false)
     expect(error).toHaveBeenCalled()

@@ -116,7 +116,13 @@ export function createAuthStore(storage: () => Storage = () => localStorage) {
 
           continueAsGuest: () =>
             set({
-              user: { id: 'guest', email: '', name: 'Guest', plan: 'unlimited', createdAt: new Date().toISOString() },
+              user: {
+                id: 'guest',
+                email: '',
+                name: 'Guest',
+                plan: 'unlimited',
+                createdAt: new Date().toISOString(),
+              },
               token: 'guest',
               isAuthenticated: true,
             }),

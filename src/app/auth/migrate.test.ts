@@ -16,7 +16,11 @@ function deps(legacy: string | null, kv = new Map<string, unknown>()) {
 const legacyText = JSON.stringify({
   state: {
     projects: [
-      { id: 'p1', name: 'Old one', settings: { width: 640, height: 360, fps: 25, duration: 4, backgroundColor: '#123456' } },
+      {
+        id: 'p1',
+        name: 'Old one',
+        settings: { width: 640, height: 360, fps: 25, duration: 4, backgroundColor: '#123456' },
+      },
       { id: 'p2', layers: [{ kind: 'particle' }] },
     ],
   },
@@ -26,7 +30,14 @@ describe('legacy migration', () => {
   it('moves every legacy project once, with its settings and source', async () => {
     const { d, saved, kv } = deps(legacyText)
     expect(await migrateLegacyProjects(d)).toBe(2)
-    expect(saved[0]).toMatchObject({ id: 'p1', width: 640, height: 360, fps: 25, background: '#123456', source: 'legacy' })
+    expect(saved[0]).toMatchObject({
+      id: 'p1',
+      width: 640,
+      height: 360,
+      fps: 25,
+      background: '#123456',
+      source: 'legacy',
+    })
     expect(saved[1].layers[0].kind).toBe('shape')
     expect(kv.get('legacy-migrated')).toBe(true)
     expect(await migrateLegacyProjects(d)).toBe(0)

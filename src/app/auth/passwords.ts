@@ -110,7 +110,8 @@ export async function verifyPassword(stored: string, secret: string): Promise<Pa
   if (stored.startsWith(`${PREFIX}$`)) {
     const [, iter, saltText, hashText] = stored.split('$')
     const iterations = Number(iter)
-    if (!Number.isInteger(iterations) || iterations < 1 || !saltText || !hashText) return { ok: false, needsUpgrade: false }
+    if (!Number.isInteger(iterations) || iterations < 1 || !saltText || !hashText)
+      return { ok: false, needsUpgrade: false }
     try {
       const expected = fromBase64(hashText)
       const actual = await pbkdf2(secret, fromBase64(saltText), iterations)

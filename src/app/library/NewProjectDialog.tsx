@@ -18,7 +18,12 @@ export interface NewProjectDialogProps {
 
 function PresetShape({ width, height }: { width: number; height: number }) {
   const s = 28 / Math.max(width, height)
-  return <span className="vt-preset-shape" style={{ width: Math.round(width * s), height: Math.round(height * s) }} />
+  return (
+    <span
+      className="vt-preset-shape"
+      style={{ width: Math.round(width * s), height: Math.round(height * s) }}
+    />
+  )
 }
 
 export function NewProjectDialog({ onClose, onCreate }: NewProjectDialogProps) {
@@ -65,9 +70,30 @@ export function NewProjectDialog({ onClose, onCreate }: NewProjectDialogProps) {
           ))}
         </div>
         <div className="vt-newproject-fields">
-          <NumberField label="Width" value={width} min={16} max={16384} step={2} onChange={(v) => setWidth(Math.round(v))} />
-          <NumberField label="Height" value={height} min={16} max={16384} step={2} onChange={(v) => setHeight(Math.round(v))} />
-          <NumberField label="Frame rate" value={fps} min={1} max={240} step={1} onChange={(v) => setFps(Math.round(v))} />
+          <NumberField
+            label="Width"
+            value={width}
+            min={16}
+            max={16384}
+            step={2}
+            onChange={(v) => setWidth(Math.round(v))}
+          />
+          <NumberField
+            label="Height"
+            value={height}
+            min={16}
+            max={16384}
+            step={2}
+            onChange={(v) => setHeight(Math.round(v))}
+          />
+          <NumberField
+            label="Frame rate"
+            value={fps}
+            min={1}
+            max={240}
+            step={1}
+            onChange={(v) => setFps(Math.round(v))}
+          />
           <NumberField label="Duration (s)" value={duration} min={0.5} step={0.5} onChange={setDuration} />
         </div>
         <div className="vt-fps-row">
@@ -84,7 +110,10 @@ export function NewProjectDialog({ onClose, onCreate }: NewProjectDialogProps) {
           ))}
         </div>
         <ColorField label="Background" value={background} onChange={setBackground} />
-        <Button variant="primary" onClick={() => onCreate({ name, width, height, fps, duration, background })}>
+        <Button
+          variant="primary"
+          onClick={() => onCreate({ name, width, height, fps, duration, background })}
+        >
           Create
         </Button>
       </div>

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useState } from 'react'
-import { Copy, Film, FolderOpen, LogOut, Pencil, Plus, Trash2, Upload, Download } from 'lucide-react'
+import { Copy, Film, LogOut, Pencil, Plus, Trash2, Upload, Download } from 'lucide-react'
 import type { ProjectSummary } from '../../model'
 import { storageEstimate } from '../../storage'
 import { Button } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
-import { EditorStore, useEditorStore } from '../store'
+import { EditorStore } from '../store'
+import { useEditorStore } from '../store/useEditorStore'
 import { formatBytes } from './formatBytes'
 import { NewProjectDialog, type NewProjectSettings } from './NewProjectDialog'
 import './library.css'
@@ -61,7 +62,9 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
       if (await EditorStore.getState().openProject(id)) onOpen()
     } catch (error) {
       console.error('open failed', error)
-      EditorStore.getState().notify(`Could not open the project: ${error instanceof Error ? error.message : error}`)
+      EditorStore.getState().notify(
+        `Could not open the project: ${error instanceof Error ? error.message : error}`,
+      )
     } finally {
       setBusy('')
     }
@@ -85,7 +88,12 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
           </Button>
         ) : null}
         <span className="vt-library-user vt-hide-narrow">{user?.name}</span>
-        <Button title="Sign out" aria-label="Sign out" className="vt-icon-btn" onClick={() => AuthStore.getState().logout()}>
+        <Button
+          title="Sign out"
+          aria-label="Sign out"
+          className="vt-icon-btn"
+          onClick={() => AuthStore.getState().logout()}
+        >
           <LogOut size={18} />
         </Button>
       </header>
@@ -102,7 +110,10 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
           <Upload size={22} />
           <span>
             <strong>Import</strong>
-            <small>Motion scene XML, ZIP packages, .ai / PDF / SVG, video, audio, images – unlimited files &amp; size</small>
+            <small>
+              Motion scene XML, ZIP packages, .ai / PDF / SVG, video, audio, images – unlimited files &amp;
+              size
+            </small>
           </span>
         </button>
       </div>
@@ -134,7 +145,9 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
         </ul>
       )}
 
-      {dialogOpen ? <NewProjectDialog onClose={() => setDialogOpen(false)} onCreate={(s) => void create(s)} /> : null}
+      {dialogOpen ? (
+        <NewProjectDialog onClose={() => setDialogOpen(false)} onCreate={(s) => void create(s)} />
+      ) : null}
       {busy ? <div className="vt-busy">{busy}</div> : null}
     </div>
   )
@@ -144,7 +157,13 @@ function ProjectCard({ summary: p, onOpen }: { summary: ProjectSummary; onOpen: 
   const store = EditorStore.getState
   return (
     <li className="vt-card" data-testid="project-card">
-      <button type="button" className="vt-card-thumb" title="Open" aria-label={`Open ${p.name}`} onClick={onOpen}>
+      <button
+        type="button"
+        className="vt-card-thumb"
+        title="Open"
+        aria-label={`Open ${p.name}`}
+        onClick={onOpen}
+      >
         {p.thumbnail ? <img src={p.thumbnail} alt="" /> : <Film size={32} />}
       </button>
       <div className="vt-card-info">
@@ -166,11 +185,13 @@ function ProjectCard({ summary: p, onOpen }: { summary: ProjectSummary; onOpen: 
         >
           <Pencil size={16} />
         </Button>
-        <Button title="Duplicate" aria-label="Duplicate" className="vt-icon-btn" onClick={() => void store().duplicateProject(p.id)}>
+        <Button
+          title="Duplicate"
+          aria-label="Duplicate"
+          className="vt-icon-btn"
+          onClick={() => void store().duplicateProject(p.id)}
+        >
           <Copy size={16} />
-        </Button>
-        <Button title="Open" aria-label="Open" className="vt-icon-btn vt-hide-narrow" onClick={onOpen}>
-          <FolderOpen size={16} />
         </Button>
         <Button
           title="Delete"

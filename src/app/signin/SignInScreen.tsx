@@ -36,10 +36,20 @@ export function SignInScreen() {
         <h1>Vantrel</h1>
         <p className="vt-signin-sub">Motion graphics &amp; video editor</p>
         <div className="vt-signin-switch" role="tablist">
-          <button type="button" role="tab" aria-selected={mode === 'signin'} onClick={() => switchTo('signin')}>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={mode === 'signin'}
+            onClick={() => switchTo('signin')}
+          >
             Sign in
           </button>
-          <button type="button" role="tab" aria-selected={mode === 'register'} onClick={() => switchTo('register')}>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={mode === 'register'}
+            onClick={() => switchTo('register')}
+          >
             Create account
           </button>
         </div>
@@ -47,7 +57,12 @@ export function SignInScreen() {
           {mode === 'register' ? (
             <label>
               <span>Name</span>
-              <input className="vt-text-input" value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" />
+              <input
+                className="vt-text-input"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                autoComplete="name"
+              />
             </label>
           ) : null}
           <label>

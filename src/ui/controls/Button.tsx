@@ -7,5 +7,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 }
 
 export function Button({ variant = 'ghost', className, type = 'button', ...rest }: ButtonProps) {
-  return <button type={type} className={`vt-btn vt-btn-${variant}${className ? ` ${className}` : ''}`} {...rest} />
+  return (
+    <button type={type} className={`vt-btn vt-btn-${variant}${className ? ` ${className}` : ''}`} {...rest} />
+  )
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { colorAlpha, toHexColor, withAlpha } from '../../model'
 
 export interface ColorFieldProps {
@@ -13,8 +13,8 @@ const HEX6 = /^#[0-9a-fA-F]{6}$/
 export function ColorField({ value, onChange, label }: ColorFieldProps) {
   const hex = toHexColor(value)
   const alpha = colorAlpha(value)
-  const [text, setText] = useState(hex)
-  useEffect(() => setText(hex), [hex])
+  // A partly typed hex text is a draft; the field shows the current colour otherwise.
+  const [draft, setDraft] = useState<string | null>(null)
 
   const body = (
     <span className="vt-color">
@@ -31,14 +31,16 @@ export function ColorField({ value, onChange, label }: ColorFieldProps) {
         className="vt-color-hex"
         type="text"
         aria-label={label ? `${label} hex` : 'Hex colour'}
-        value={text}
+        value={draft ?? hex}
         spellCheck={false}
         onChange={(e) => {
           const t = e.target.value
-          setText(t)
-          if (HEX6.test(t)) onChange(withAlpha(t, alpha))
+          if (HEX6.test(t)) {
+            setDraft(null)
+            onChange(withAlpha(t, alpha))
+          } else setDraft(t)
         }}
-        onBlur={() => setText(hex)}
+        onBlur={() => setDraft(null)}
         onKeyDown={(e) => e.stopPropagation()}
         onKeyUp={(e) => e.stopPropagation()}
       />

@@ -52,7 +52,13 @@ export function Modal({ title, onClose, wide, children }: ModalProps) {
       >
         <div className="vt-modal-head">
           <h2 id={titleId}>{title}</h2>
-          <button type="button" className="vt-btn vt-btn-ghost vt-icon-btn" title="Close" aria-label="Close" onClick={() => closeRef.current()}>
+          <button
+            type="button"
+            className="vt-btn vt-btn-ghost vt-icon-btn"
+            title="Close"
+            aria-label="Close"
+            onClick={() => closeRef.current()}
+          >
             <X size={18} />
           </button>
         </div>

@@ -12,7 +12,12 @@ export function Section({ title, children, right, defaultOpen = true }: SectionP
   return (
     <section className="vt-section">
       <div className="vt-section-head">
-        <button type="button" className="vt-section-title" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <button
+          type="button"
+          className="vt-section-title"
+          aria-expanded={open}
+          onClick={() => setOpen(!open)}
+        >
           {open ? '▾' : '▸'} {title}
         </button>
         {right ? <div className="vt-section-right">{right}</div> : null}

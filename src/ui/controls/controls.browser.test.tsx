@@ -27,11 +27,26 @@ afterEach(() => {
 
 function pointer(el: Element, type: string, x: number, mods: { shiftKey?: boolean; altKey?: boolean } = {}) {
   act(() => {
-    el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 10, pointerId: 1, ...mods }))
+    el.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: 10,
+        pointerId: 1,
+        ...mods,
+      }),
+    )
   })
 }
 
-function Controlled(props: { initial: number; step?: number; min?: number; max?: number; onValue: (v: number) => void }) {
+function Controlled(props: {
+  initial: number
+  step?: number
+  min?: number
+  max?: number
+  onValue: (v: number) => void
+}) {
   const [v, setV] = useState(props.initial)
   return (
     <NumberField
