@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Layer, Project } from '../model'
-import { closeStore } from './db'
+import { closeStore, withStore } from './db'
 import {
   deleteProject,
   getMedia,
@@ -60,6 +60,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await closeStore()
+  vi.unstubAllGlobals()
 })
 
 describe('the database layout', () => {
@@ -281,6 +282,7 @@ describe('opening', () => {
   })
 
   it('serves concurrent operations from one opening', async () => {
+    const open = vi.spyOn(indexedDB, 'open')
     const results = await Promise.all([
       kvSet('a', 1),
       kvSet('b', 2),
@@ -288,13 +290,49 @@ describe('opening', () => {
       listProjects(),
     ])
     expect(results).toHaveLength(4)
+    expect(open).toHaveBeenCalledTimes(1)
     expect(await kvGet('a')).toBe(1)
     expect(await kvGet('b')).toBe(2)
   })
 })
 
-describe('storageEstimate', () => {
-  it('gives nothing where the platform has no estimate', async () => {
-    expect(await storageEstimate()).toBeUndefined()
+describe('transactions', () => {
+  it('fail with the error of a transaction that aborts after its request was issued', async () => {
+    await kvSet('k', 1)
+    const failing = withStore('kv', 'readwrite', (store) => store.add(2, 'k'))
+    await expect(failing).rejects.toMatchObject({ name: 'ConstraintError' })
+    expect(await kvGet('k')).toBe(1)
+  })
+
+  it('succeed with nothing when no request was issued', async () => {
+    await expect(withStore('kv', 'readonly', () => undefined)).resolves.toBeUndefined()
+  })
+})
+
+describe('persistence and estimates', () => {
+  it('asks once per opening for persistent storage and ignores a refusal', async () => {
+    const persist = vi.fn(() => Promise.reject(new Error('refused')))
+    vi.stubGlobal('navigator', { storage: { persist } })
+    await kvSet('a', 1)
+    await kvGet('a')
+    expect(persist).toHaveBeenCalledTimes(1)
+    await closeStore()
+    await kvGet('a')
+    expect(persist).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['no storage manager', {}, undefined],
+    ['no estimate', { storage: {} }, undefined],
+    [
+      'a full estimate',
+      { storage: { estimate: async () => ({ usage: 10, quota: 99 }) } },
+      { usage: 10, quota: 99 },
+    ],
+    ['missing figures', { storage: { estimate: async () => ({ quota: 5 }) } }, { usage: 0, quota: 5 }],
+    ['a failing estimate', { storage: { estimate: () => Promise.reject(new Error('no')) } }, undefined],
+  ])('gives the estimate for %s', async (_label, nav, expected) => {
+    vi.stubGlobal('navigator', nav)
+    expect(await storageEstimate()).toEqual(expected)
   })
 })
