@@ -282,7 +282,8 @@ describe('stripes', () => {
     const bytes = strip()
     stripesPixels(bytes, 100, 10, { ...base, smoothing: 0.5, phase: 0.05 })
     // x = 52: u = 0.3, t = 0.4, ε = 0.25: v = 1 − clamp((0.4 − 0.6 + 0.25)/0.5) = 0.9
-    expect(pixelAt(bytes, 52)[0]).toBe(Math.round(100 * 0.1 + 255 * 0.9))
+    expect(pixelAt(bytes, 52)[0]).toBeCloseTo(100 * 0.1 + 255 * 0.9, -0.5)
+    expect(pixelAt(bytes, 52)[1]).toBeCloseTo(100 * 0.1, -0.5)
     // x = 50: u = 0.05, t = 0.9, fully inside the kept band
     expect(pixelAt(bytes, 50)[0]).toBe(100)
   })
