@@ -94,9 +94,12 @@ describe('accounts', () => {
       throw new DOMException('full', 'QuotaExceededError')
     }
     vi.stubGlobal('localStorage', full)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const store = createAuthStore(() => full)
     await expect(store.getState().register('', 'a@b.c', 'secret')).rejects.toThrow('full')
     expect(store.getState()).toMatchObject({ isAuthenticated: false, isLoading: false })
+    expect(warn).toHaveBeenCalledWith('sign-in not saved', expect.anything())
+    warn.mockRestore()
   })
 })
 
