@@ -281,6 +281,16 @@ describe('seekExact', () => {
     expect(frameNumberOf(after)).toBe(30)
   })
 
+  it('completes a seek into the missing part of a truncated file within the bound', async () => {
+    mediaLimits.seekMs = 500
+    await loadMedia(ids['half.mp4'])
+    const layer = mediaLayer('video', ids['half.mp4'])
+    await seekExact(layer, 0.5 / FPS)
+    expect(frameNumberOf(drawableFor(layer)!.src)).toBe(0)
+    await expect(seekExact(layer, 1.9)).resolves.toBeUndefined()
+    mediaLimits.seekMs = 3000
+  })
+
   it('completes at once without a player', async () => {
     await expect(seekExact(makeLayer('video'), 1)).resolves.toBeUndefined()
   })
