@@ -1,1 +1,1 @@
-export {}
+export { exportPngSequence, pngEntryName } from './exportPngSequence'

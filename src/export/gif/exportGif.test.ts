@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { makeProject } from '../../model'
+import { exportGif } from './index'
+import { fakeFrames } from './fixtures/fakeFrames'
+import { decodeRgba, probeFrames, writeTemp } from './fixtures/ffmpeg'
+import { readGif } from './fixtures/readGif'
+
+const project = makeProject({ width: 64, height: 48 })
+const range = { width: 8, height: 6, fps: 30, start: 0, end: 1, transparent: false }
+
+async function bytesOf(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer())
+}
+
+describe('exportGif', () => {
+  it.each([
+    [30, 1, 30, 0.03],
+    [24, 0.5, 12, 0.04],
+    [15, 2, 30, 0.07],
+    [60, 1, 50, 0.02],
+  ])(
+    'at %d fps over %d s writes %d frames of %d s, as ffprobe reads them',
+    async (fps, seconds, count, delay) => {
+      const frames = fakeFrames(8, 6)
+      const file = await exportGif(project, { ...range, fps, start: 2, end: 2 + seconds }, frames)
+      expect(file.type).toBe('image/gif')
+      const g = Math.min(fps, 50)
+      expect(frames.times).toEqual(Array.from({ length: count }, (_, d) => 2 + d / g))
+      const probed = probeFrames(writeTemp(`export-${fps}.gif`, await bytesOf(file)))
+      expect(probed).toHaveLength(count)
+      for (const f of probed) expect(f).toEqual({ width: 8, height: 6, duration: delay })
+    },
+  )
+
+  it('renders one frame for a range shorter than half a frame', async () => {
+    const frames = fakeFrames(4, 4)
+    await exportGif(project, { ...range, start: 1, end: 1.01 }, frames)
+    expect(frames.times).toEqual([1])
+  })
+
+  it('writes each rendered frame in order, with its transparent pixels', async () => {
+    const frames = fakeFrames(8, 6)
+    const bytes = await bytesOf(await exportGif(project, { ...range, end: 0.1 }, frames))
+    expect(readGif(bytes).frames.map((f) => f.control)).toEqual([0x09, 0x09, 0x09])
+    const rgba = decodeRgba(writeTemp('export-order.gif', bytes))
+    for (let k = 0; k < 3; k++) {
+      const at = (k * 48 + 9) * 4 // second pixel of the second row
+      expect(Array.from(rgba.subarray(at, at + 4))).toEqual([((k * 10) >> 3) * 8 + 4, 100, 204, 255])
+      expect(rgba[(k * 48 + 8) * 4 + 3]).toBe(0)
+    }
+  })
+
+  it('reports progress after every frame', async () => {
+    const calls: [number, string][] = []
+    await exportGif(
+      project,
+      { ...range, end: 0.1, onProgress: (f, label) => calls.push([f, label]) },
+      fakeFrames(2, 2),
+    )
+    expect(calls).toEqual([
+      [1 / 3, 'GIF frame 1 / 3'],
+      [2 / 3, 'GIF frame 2 / 3'],
+      [1, 'GIF frame 3 / 3'],
+    ])
+  })
+
+  it('checks for cancellation before every frame', async () => {
+    const frames = fakeFrames(2, 2)
+    const abort = new AbortController()
+    const onProgress = (f: number) => f >= 0.1 && abort.abort()
+    const run = exportGif(project, { ...range, signal: abort.signal, onProgress }, frames)
+    await expect(run).rejects.toThrow('Export cancelled')
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' })
+    expect(frames.times).toHaveLength(3)
+  })
+
+  it('yields to the event loop, so a cancellation from a timer lands mid-export', async () => {
+    const frames = fakeFrames(1, 1)
+    const abort = new AbortController()
+    setTimeout(() => abort.abort(), 0)
+    await expect(exportGif(project, { ...range, end: 100, signal: abort.signal }, frames)).rejects.toThrow(
+      'Export cancelled',
+    )
+    expect(frames.times.length).toBeLessThan(3000)
+  })
+
+  it.each(['width', 'fps', 'end'] as const)('rejects a bad %s with a TypeError naming it', async (field) => {
+    await expect(exportGif(project, { ...range, [field]: Number.NaN }, fakeFrames(1, 1))).rejects.toThrow(
+      new RegExp(`options.${field}`),
+    )
+  })
+})

@@ -1,0 +1,41 @@
+import type { Project } from '../../model'
+import { throwIfCancelled } from '../mp4'
+import { GifWriter } from './GifWriter'
+import { checkFrameRange, frameCount, type FrameRangeOptions } from './frameRange'
+import { projectFrameSource, type FrameSource } from './frameSource'
+import { yieldOnce } from './yieldOnce'
+
+/** GIF frame delays are whole hundredths of a second and players treat very short ones as slow: cap the rate. */
+const MAX_GIF_FPS = 50
+
+/**
+ * Renders the range of `options` frame by frame and writes a looping GIF. `frames` replaces the
+ * project renderer (tests feed frames without a project). Only encoded frame blocks are held.
+ */
+export async function exportGif(
+  project: Project,
+  options: FrameRangeOptions,
+  frames?: FrameSource,
+): Promise<Blob> {
+  checkFrameRange(options)
+  const source =
+    frames ??
+    projectFrameSource(
+      project,
+      Math.round(options.width),
+      Math.round(options.height),
+      options.transparent,
+      true,
+    )
+  const g = Math.min(options.fps, MAX_GIF_FPS)
+  const gif = new GifWriter(source.width, source.height, 0)
+  const n = frameCount(options.start, options.end, g)
+  for (let d = 0; d < n; d++) {
+    throwIfCancelled(options.signal)
+    await source.draw(options.start + d / g)
+    gif.addFrame(source.pixels(), 100 / g)
+    options.onProgress?.((d + 1) / n, `GIF frame ${d + 1} / ${n}`)
+    if (d % 2 === 0) await yieldOnce()
+  }
+  return gif.finish()
+}
