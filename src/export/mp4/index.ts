@@ -1,2 +1,14 @@
 export { Mp4Writer } from './writer'
 export type { Mp4AudioOptions, Mp4WriterOptions } from './boxes'
+export {
+  ExportCancelledError,
+  evenSize,
+  isExportCancelled,
+  throwIfCancelled,
+  type ExportFormat,
+  type ExportOptions,
+} from './options'
+export { pickVideoEncoderConfig } from './encoderConfig'
+export { mixAudio } from './mixAudio'
+export { preloadMedia, seekVideoLayers } from './layerMedia'
+export { exportEncodedMp4, NO_AUDIO_ENCODER_NOTICE, OPUS_NOTICE } from './exportEncodedMp4'

@@ -1,0 +1,201 @@
+// The encode-and-mux loop of the MP4 export: draw frame i on the surface, encode it with WebCodecs,
+// hand every chunk to the Mp4Writer; then encode the mixed sound in 0.1 s blocks. Drawing is the
+// caller's (the project renderer in the export, hand-drawn frames in tests).
+import { AUDIO_CHANNELS, AUDIO_SAMPLE_RATE, audioEncoderConfig, type AudioCodecChoice } from './encoderConfig'
+import { ExportCancelledError } from './options'
+import { drainQueue, yieldToEventLoop } from './waits'
+import { Mp4Writer } from './writer'
+
+/** Frames allowed to wait in the encoder; bounds memory at large sizes. */
+export const ENCODER_QUEUE_LIMIT = 8
+/** Sample frames per audio block (0.1 s). */
+export const AUDIO_BLOCK = 4800
+
+export interface Mp4EncodeJob {
+  /** The supported encoder configuration (its width and height are the output size). */
+  config: VideoEncoderConfig
+  fps: number
+  frameCount: number
+  /** The surface every frame is drawn on. */
+  surface: OffscreenCanvas | HTMLCanvasElement
+  /** Draws frame i (time start + i / fps) on the surface. */
+  drawFrame: (i: number) => Promise<void> | void
+  /** The mixed sound and the codec chosen for it; both or neither. */
+  audio?: { mix: AudioBuffer; codec: AudioCodecChoice }
+  onProgress?: (fraction: number, label: string) => void
+  signal?: AbortSignal
+}
+
+/** Key frames every two seconds. */
+export function keyFrameInterval(fps: number): number {
+  return Math.max(1, Math.round(2 * fps))
+}
+
+function toBytes(source: AllowSharedBufferSource): Uint8Array {
+  return ArrayBuffer.isView(source)
+    ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength)
+    : new Uint8Array(source)
+}
+
+function closeQuietly(codec: { state: CodecState; close: () => void } | undefined): void {
+  if (codec && codec.state !== 'closed') codec.close()
+}
+
+export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
+  const { config, fps, frameCount: n, surface, signal } = job
+  const report = job.onProgress ?? (() => {})
+  const width = config.width
+  const height = config.height
+  const writer = new Mp4Writer({
+    width,
+    height,
+    fps,
+    audio: job.audio && {
+      sampleRate: AUDIO_SAMPLE_RATE,
+      channels: AUDIO_CHANNELS,
+      codec: job.audio.codec.codec,
+    },
+  })
+  const frameUs = 1_000_000 / fps
+  let failure: unknown
+  const video = new VideoEncoder({
+    output: (chunk, meta) => {
+      try {
+        const bytes = new Uint8Array(chunk.byteLength)
+        chunk.copyTo(bytes)
+        const description = meta?.decoderConfig?.description
+        writer.addVideo(
+          bytes,
+          chunk.timestamp,
+          chunk.duration ?? frameUs,
+          chunk.type === 'key',
+          description ? toBytes(description) : undefined,
+        )
+      } catch (error) {
+        failure ??= error
+      }
+    },
+    error: (error) => {
+      failure ??= error
+    },
+  })
+  try {
+    video.configure(config)
+    const keyEvery = keyFrameInterval(fps)
+    const share = job.audio ? 0.92 : 0.98
+    const durationUs = Math.round(frameUs)
+    for (let i = 0; i < n; i++) {
+      if (signal?.aborted) {
+        closeQuietly(video)
+        throw new ExportCancelledError()
+      }
+      if (failure) throw failure
+      await job.drawFrame(i)
+      const frame = new VideoFrame(surface, {
+        timestamp: Math.round((1_000_000 * i) / fps),
+        duration: durationUs,
+      })
+      try {
+        video.encode(frame, { keyFrame: i % keyEvery === 0 })
+      } catch (error) {
+        // An encoder that failed is closed before its error callback runs; report the cause.
+        throw failure ?? error
+      } finally {
+        frame.close()
+      }
+      await drainQueue(video, ENCODER_QUEUE_LIMIT)
+      if (i % 3 === 0) {
+        report(((i + 1) / n) * share, `Rendering frame ${i + 1} / ${n}`)
+        await yieldToEventLoop()
+      }
+    }
+    if (failure) throw failure
+    try {
+      await video.flush()
+    } catch (error) {
+      throw failure ?? error
+    }
+    video.close()
+    if (failure) throw failure
+
+    if (job.audio) {
+      report(0.94, 'Encoding audio…')
+      await encodeAudio(job.audio, writer)
+    }
+    report(1, 'Finishing…')
+    return writer.finalize()
+  } finally {
+    closeQuietly(video)
+  }
+}
+
+async function encodeAudio(
+  { mix, codec }: { mix: AudioBuffer; codec: AudioCodecChoice },
+  writer: Mp4Writer,
+): Promise<void> {
+  let failure: unknown
+  const fallbackUs = codec.codec === 'opus' ? 20_000 : (1024 / AUDIO_SAMPLE_RATE) * 1_000_000
+  const encoder = new AudioEncoder({
+    output: (chunk, meta) => {
+      try {
+        const bytes = new Uint8Array(chunk.byteLength)
+        chunk.copyTo(bytes)
+        const description = meta?.decoderConfig?.description
+        writer.addAudio(
+          bytes,
+          chunk.timestamp,
+          chunk.duration ?? fallbackUs,
+          description ? toBytes(description) : undefined,
+        )
+      } catch (error) {
+        failure ??= error
+      }
+    },
+    error: (error) => {
+      failure ??= error
+    },
+  })
+  try {
+    encoder.configure(audioEncoderConfig(codec))
+    await encodeBlocks(encoder, mix, () => failure)
+    try {
+      await encoder.flush()
+    } catch (error) {
+      throw failure ?? error
+    }
+    if (failure) throw failure
+  } finally {
+    closeQuietly(encoder)
+  }
+}
+
+/** Planar stereo blocks of 4800 frames; a mono mix feeds both channels. */
+async function encodeBlocks(encoder: AudioEncoder, mix: AudioBuffer, failed: () => unknown): Promise<void> {
+  const left = mix.getChannelData(0)
+  const right = mix.numberOfChannels > 1 ? mix.getChannelData(1) : left
+  for (let k = 0; k < mix.length; k += AUDIO_BLOCK) {
+    const failure = failed()
+    if (failure) throw failure
+    const frames = Math.min(AUDIO_BLOCK, mix.length - k)
+    const planar = new Float32Array(frames * 2)
+    planar.set(left.subarray(k, k + frames), 0)
+    planar.set(right.subarray(k, k + frames), frames)
+    const data = new AudioData({
+      format: 'f32-planar',
+      sampleRate: AUDIO_SAMPLE_RATE,
+      numberOfFrames: frames,
+      numberOfChannels: 2,
+      timestamp: Math.round((k / AUDIO_SAMPLE_RATE) * 1_000_000),
+      data: planar,
+    })
+    try {
+      encoder.encode(data)
+    } catch (error) {
+      throw failed() ?? error
+    } finally {
+      data.close()
+    }
+    // Long mixes would otherwise queue every block at once.
+    await drainQueue(encoder, ENCODER_QUEUE_LIMIT)
+  }
+}

@@ -1,0 +1,83 @@
+// The encoded MP4 export: every frame of the range rendered at the output size, H.264 from the
+// platform encoder, the audible layers mixed offline into AAC or else Opus, all written by Mp4Writer.
+import type { Project } from '../../model'
+import { makeSurface, renderFrame, renderOptions, surfaceContext } from '../../render'
+import { encodeMp4, type Mp4EncodeJob } from './encodeMp4'
+import { AUDIO_SAMPLE_RATE, pickAudioCodec, pickVideoEncoderConfig } from './encoderConfig'
+import { seekVideoLayers } from './layerMedia'
+import { mixAudio } from './mixAudio'
+import { evenSize, type ExportOptions } from './options'
+
+export const OPUS_NOTICE =
+  'AAC encoder not available – audio was saved as Opus inside the MP4 (plays in browsers, VLC, most phones).'
+export const NO_AUDIO_ENCODER_NOTICE =
+  'No audio encoder available here – exported without sound. Use WebM to keep audio.'
+
+function need(value: unknown, field: string, positive: boolean): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || (positive && value <= 0)) {
+    throw new TypeError(`${field} must be a ${positive ? 'positive' : 'finite'} number, got ${String(value)}`)
+  }
+  return value
+}
+
+/** Checks the fields the video exporters read; a TypeError names the first bad one. */
+export function checkExportOptions(options: ExportOptions): void {
+  if (!options || typeof options !== 'object') throw new TypeError('options must be an object')
+  need(options.width, 'width', true)
+  need(options.height, 'height', true)
+  need(options.fps, 'fps', true)
+  need(options.start, 'start', false)
+  need(options.end, 'end', false)
+}
+
+/** Frames in a range: at least one, also for a range shorter than half a frame. */
+export function encodedFrameCount(start: number, end: number, fps: number): number {
+  return Math.max(1, Math.round((end - start) * fps))
+}
+
+/** Renders, encodes and muxes the range; appends user notices; throws on failure or cancellation. */
+export async function exportEncodedMp4(
+  project: Project,
+  options: ExportOptions,
+  notices: string[],
+): Promise<Blob> {
+  checkExportOptions(options)
+  need(options.bitrate, 'bitrate', true)
+  const { fps, start, end, signal } = options
+  const report = options.onProgress ?? (() => {})
+  const w = evenSize(options.width)
+  const h = evenSize(options.height)
+  const config = await pickVideoEncoderConfig(w, h, fps, options.bitrate)
+
+  let audio: Mp4EncodeJob['audio']
+  if (options.audio) {
+    report(0, 'Mixing audio…')
+    // A failed mix only removes the sound.
+    const mix = await mixAudio(project, start, end, AUDIO_SAMPLE_RATE).catch(() => undefined)
+    if (mix && typeof AudioEncoder !== 'undefined') {
+      const codec = await pickAudioCodec()
+      if (codec?.codec === 'opus') notices.push(OPUS_NOTICE)
+      if (!codec) notices.push(NO_AUDIO_ENCODER_NOTICE)
+      if (codec) audio = { mix, codec }
+    }
+  }
+
+  const surface = makeSurface(w, h)
+  const ctx = surfaceContext(surface)
+  const ro = renderOptions(project, w, h, false)
+  const layers = project.layers ?? []
+  return encodeMp4({
+    config,
+    fps,
+    frameCount: encodedFrameCount(start, end, fps),
+    surface,
+    drawFrame: async (i) => {
+      const t = start + i / fps
+      await seekVideoLayers(layers, t)
+      renderFrame(ctx, project, t, ro)
+    },
+    audio,
+    onProgress: options.onProgress,
+    signal,
+  })
+}

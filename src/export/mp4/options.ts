@@ -1,0 +1,46 @@
+// What every media exporter takes, and the cancellation error they all raise.
+
+export type ExportFormat = 'mp4' | 'webm' | 'gif' | 'png-seq'
+
+export interface ExportOptions {
+  /** Output size in pixels, before it is made even. */
+  width: number
+  height: number
+  /** Output frames per second. */
+  fps: number
+  /** Video bits per second. */
+  bitrate: number
+  /** Project time range, seconds. */
+  start: number
+  end: number
+  /** Include sound. */
+  audio: boolean
+  /** Keep the background transparent (GIF, PNG sequence). */
+  transparent: boolean
+  format: ExportFormat
+  onProgress?: (fraction: number, label: string) => void
+  signal?: AbortSignal
+}
+
+/** The failure of an export the user cancelled; the dispatcher never falls back after it. */
+export class ExportCancelledError extends Error {
+  override name = 'AbortError'
+  constructor() {
+    super('Export cancelled')
+  }
+}
+
+export function isExportCancelled(error: unknown): boolean {
+  return error instanceof ExportCancelledError || (error instanceof Error && error.name === 'AbortError')
+}
+
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new ExportCancelledError()
+}
+
+/** The output size rounded to the nearest even number, at least 2 (encoders need even sizes). */
+export function evenSize(v: number): number {
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new TypeError(`size must be a finite number, got ${String(v)}`)
+  return Math.max(2, 2 * Math.round(v / 2))
+}
