@@ -29,3 +29,33 @@ export function paintedSurface(width: number, height: number, colours: string[])
   })
   return surface
 }
+
+/** The first and last column of row y whose channel (default red) exceeds the threshold, or null. */
+export function paintedRange(
+  surface: RasterSurface,
+  y: number,
+  threshold = 128,
+  channel = 0,
+): [number, number] | null {
+  const row = surfaceContext(surface, true).getImageData(0, y, surface.width, 1).data
+  let first = -1
+  let last = -1
+  for (let x = 0; x < surface.width; x++) {
+    if (row[x * 4 + channel] > threshold) {
+      if (first < 0) first = x
+      last = x
+    }
+  }
+  return first < 0 ? null : [first, last]
+}
+
+/** How many pixels of the surface match a predicate on their RGBA bytes. */
+export function countPixels(
+  surface: RasterSurface,
+  match: (r: number, g: number, b: number, a: number) => boolean,
+) {
+  const data = surfaceContext(surface, true).getImageData(0, 0, surface.width, surface.height).data
+  let count = 0
+  for (let i = 0; i < data.length; i += 4) if (match(data[i], data[i + 1], data[i + 2], data[i + 3])) count++
+  return count
+}
