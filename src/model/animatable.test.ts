@@ -96,9 +96,19 @@ describe('numberAt and colorAt', () => {
     [anim('12'), -1],
     [anim(NaN), -1],
     [anim(Infinity), -1],
-    [undefined, 0],
+    [anim([1]), -1],
+    [anim<unknown>(0, kf(0, 0), kf(2, '#fff')), 0],
+    [anim<unknown>(0, kf(0, '#fff'), kf(2, 0)), -1],
+    [anim(0, kf(0, 2), kf(1, NaN)), -1],
+    [undefined, -1],
+    [null, -1],
   ])('numberAt case %#', (a, expected) => {
-    expect(numberAt(a, 0, a === undefined ? 0 : -1)).toBe(expected)
+    expect(numberAt(a, 0.5, -1)).toBe(expected)
+  })
+
+  it('numberAt agrees with valueAt on numbers at every time', () => {
+    const a = anim(0, kf(0, 1, 'cubic(0.7,0,0.3,1)'), kf(1, 5, 'bounce'), kf(2, -3, 'hold'), kf(3, 8))
+    for (let t = -1; t < 4; t += 0.05) expect(numberAt(a, t)).toBe(valueAt(a, t))
   })
 
   it('has the documented default fallbacks', () => {

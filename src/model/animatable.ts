@@ -61,10 +61,35 @@ export function valueAt(a: Animatable | null | undefined, t: number): unknown {
   return first.v
 }
 
-/** `valueAt` when it is a finite number, else the fallback. */
+const finiteOr = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && v - v === 0 ? v : fallback
+
+/**
+ * `valueAt` when it is a finite number, else the fallback (also for an absent Animatable). The same walk as
+ * `valueAt`, kept apart so the per-frame numeric path stays monomorphic and allocation-free.
+ */
 export function numberAt(a: Animatable | null | undefined, t: number, fallback = 0): number {
-  const v = valueAt(a, t)
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback
+  if (a == null) return fallback
+  const ks = a.keyframes
+  if (!ks || ks.length === 0) return finiteOr(a.value, fallback)
+  const n = ks.length
+  const first = ks[0]
+  if (n === 1 || t <= first.t) return finiteOr(first.v, fallback)
+  const last = ks[n - 1]
+  if (t >= last.t) return finiteOr(last.v, fallback)
+  for (let i = 0; i < n - 1; i++) {
+    const from = ks[i]
+    const to = ks[i + 1]
+    if (from.t <= t && t <= to.t) {
+      const span = to.t - from.t
+      const k = ease(from.ease, span > 0 ? (t - from.t) / span : 1)
+      const x = from.v
+      const y = to.v
+      if (typeof x === 'number' && typeof y === 'number') return finiteOr(x + (y - x) * k, fallback)
+      return finiteOr(k < 1 ? x : y, fallback)
+    }
+  }
+  return finiteOr(first.v, fallback)
 }
 
 /** `valueAt` when it is a text, else the fallback. */
