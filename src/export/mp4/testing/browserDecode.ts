@@ -125,3 +125,70 @@ export async function keepForTools(name: string, blob: Blob): Promise<string> {
   await commands.writeFile(path, btoa(binary), { encoding: 'base64' })
   return path
 }
+
+export interface ToolRun {
+  status: number | null
+  /** base64 */
+  stdout: string
+  stderr: string
+}
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** Runs ffprobe or ffmpeg on the test machine (a command of the test configuration). */
+    mediaTool: (tool: 'ffprobe' | 'ffmpeg', args: string[]) => Promise<ToolRun>
+  }
+}
+
+/** Whether the test configuration offers the ffprobe/ffmpeg command. */
+export async function mediaToolAvailable(): Promise<boolean> {
+  try {
+    const run = await commands.mediaTool('ffprobe', ['-version'])
+    return run.status === 0
+  } catch {
+    return false
+  }
+}
+
+export async function ffprobeInNode(
+  path: string,
+): Promise<{ streams: Record<string, unknown>[]; format: Record<string, unknown> }> {
+  const run = await commands.mediaTool('ffprobe', [
+    '-v',
+    'error',
+    '-show_streams',
+    '-show_format',
+    '-of',
+    'json',
+    path,
+  ])
+  if (run.status !== 0) throw new Error(`ffprobe failed: ${run.stderr}`)
+  return JSON.parse(atob(run.stdout))
+}
+
+/** ffmpeg's error log of a full decode; empty when the whole file decodes cleanly. */
+export async function decodeErrorsInNode(path: string): Promise<string> {
+  const run = await commands.mediaTool('ffmpeg', ['-v', 'error', '-i', path, '-f', 'null', '-'])
+  return run.status === 0 ? run.stderr.trim() : run.stderr || `ffmpeg exited with ${run.status}`
+}
+
+/** RGB of pixel (x, y) of decoded frame n, decoded by ffmpeg. */
+export async function ffmpegPixel(path: string, n: number, x: number, y: number): Promise<number[]> {
+  const run = await commands.mediaTool('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    path,
+    '-vf',
+    `select=eq(n\\,${n}),format=rgb24,crop=1:1:${x}:${y}`,
+    '-frames:v',
+    '1',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-',
+  ])
+  if (run.status !== 0) throw new Error(`ffmpeg failed: ${run.stderr}`)
+  return Array.from(atob(run.stdout), (c) => c.charCodeAt(0))
+}

@@ -47,27 +47,3 @@ export function frameHashes(path: string): string[] {
 export function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-v', 'error', '-y', ...args])
 }
-
-/** RGB of one pixel of one decoded frame (0-based frame number). */
-export function pixelOfFrame(path: string, frame: number, x: number, y: number): [number, number, number] {
-  const out = execFileSync(
-    'ffmpeg',
-    [
-      '-v',
-      'error',
-      '-i',
-      path,
-      '-vf',
-      `select=eq(n\\,${frame}),crop=1:1:${x}:${y}`,
-      '-frames:v',
-      '1',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      '-',
-    ],
-    { maxBuffer: 1 << 20 },
-  )
-  return [out[0], out[1], out[2]]
-}
