@@ -21,32 +21,38 @@ interface Gifenc {
 }
 const gifenc = gifencModule as Gifenc
 
-const W = 480
-const H = 270
+// GIF_SIZE=640x360 GIF_FRAMES=60 (or 1920x1080 and 10) measures the larger cases.
+const [W, H] = (process.env.GIF_SIZE ?? '480x270').split('x').map(Number)
 const N = Number(process.env.GIF_FRAMES ?? 30)
 const DELAY_MS = 33
 
-/** A frame of the kind exports see: a moving gradient, flat shapes, text-like strokes and a photo-like patch. */
+/**
+ * A frame of the kind exports see: a moving gradient, flat shapes, text-like strokes and a photo-like
+ * patch. Layout is in a 480 × 270 design space (u, v), scaled to the frame; strokes and grain stay
+ * at pixel scale.
+ */
 function makeFrame(k: number): Uint8Array {
   const px = new Uint8Array(W * H * 4)
   const t = k / N
   for (let y = 0; y < H; y++) {
+    const v = (y * 270) / H
     for (let x = 0; x < W; x++) {
+      const u = (x * 480) / W
       const i = (y * W + x) * 4
       // Background gradient, drifting with time.
-      let r = 30 + (170 * x) / W
-      let g = 40 + (120 * y) / H
-      let b = 120 + 100 * Math.sin(t * 6.28 + x / 150)
+      let r = 30 + (170 * u) / 480
+      let g = 40 + (120 * v) / 270
+      let b = 120 + 100 * Math.sin(t * 6.28 + u / 150)
       // A moving disc and a bar of flat colour.
       const cx = 100 + 280 * t
-      if ((x - cx) ** 2 + (y - 90) ** 2 < 45 ** 2) [r, g, b] = [240, 200, 40]
-      if (y > 190 && y < 215 && x > 40 + 30 * t && x < 300) [r, g, b] = [20, 160, 90]
+      if ((u - cx) ** 2 + (v - 90) ** 2 < 45 ** 2) [r, g, b] = [240, 200, 40]
+      if (v > 190 && v < 215 && u > 40 + 30 * t && u < 300) [r, g, b] = [20, 160, 90]
       // Text-like strokes: thin glyph bars in a line.
-      if (y > 225 && y < 245 && x > 40 && x < 420 && (x * 7 + ((y * 3) >> 2)) % 11 < 3)
+      if (v > 225 && v < 245 && u > 40 && u < 420 && (x * 7 + ((y * 3) >> 2)) % 11 < 3)
         [r, g, b] = [250, 250, 250]
       // A photo-like patch: smooth structure with fine grain.
-      if (x > 320 && x < 460 && y > 20 && y < 170) {
-        const s = Math.sin(x / 13 + t * 3) * Math.cos(y / 17) + Math.sin((x + y) / 29)
+      if (u > 320 && u < 460 && v > 20 && v < 170) {
+        const s = Math.sin(u / 13 + t * 3) * Math.cos(v / 17) + Math.sin((u + v) / 29)
         const grain = (((x * 73856093) ^ (y * 19349663) ^ (k * 83492791)) >>> 0) % 17
         r = 120 + 60 * s + grain
         g = 90 + 50 * Math.sin(s * 2) + grain

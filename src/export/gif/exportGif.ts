@@ -1,7 +1,7 @@
 import type { Project } from '../../model'
 import { throwIfCancelled } from '../mp4'
 import { GifWriter } from './GifWriter'
-import { checkFrameRange, frameCount, type FrameRangeOptions } from './frameRange'
+import { checkFrameRange, rangeFrameCount, type FrameRangeOptions } from './frameRange'
 import { projectFrameSource, type FrameSource } from './frameSource'
 import { yieldOnce } from './yieldOnce'
 
@@ -29,7 +29,7 @@ export async function exportGif(
     )
   const g = Math.min(options.fps, MAX_GIF_FPS)
   const gif = new GifWriter(source.width, source.height, 0)
-  const n = frameCount(options.start, options.end, g)
+  const n = rangeFrameCount(options.start, options.end, g)
   for (let d = 0; d < n; d++) {
     throwIfCancelled(options.signal)
     await source.draw(options.start + d / g)

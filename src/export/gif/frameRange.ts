@@ -24,6 +24,6 @@ export function checkFrameRange(options: FrameRangeOptions): void {
 }
 
 /** Frames in a range at a rate: at least one, even for a range shorter than half a frame. */
-export function frameCount(start: number, end: number, fps: number): number {
+export function rangeFrameCount(start: number, end: number, fps: number): number {
   return Math.max(1, Math.round((end - start) * fps))
 }

@@ -1,7 +1,7 @@
 import type { Project } from '../../model'
 import {
   checkFrameRange,
-  frameCount,
+  rangeFrameCount,
   projectFrameSource,
   type FrameRangeOptions,
   type FrameSource,
@@ -34,7 +34,7 @@ export async function exportPngSequence(
       options.transparent,
       false,
     )
-  const n = frameCount(options.start, options.end, options.fps)
+  const n = rangeFrameCount(options.start, options.end, options.fps)
 
   const chunks: Uint8Array[] = []
   let failure: Error | null = null
