@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { effectByType } from '../effects'
+import { foreignEffectMap, foreignEffectScales, readSceneEffect } from './sceneEffects'
+import type { SceneContext } from './sceneValues'
+import { parseXml } from './xml'
+
+const ctx: SceneContext = { warnings: [], unit: 0.001, width: 1080, height: 1080, media: new Map(), depth: 0 }
+
+function effect(id: string, params: Record<string, string> = {}, extra = '') {
+  const props = Object.entries(params)
+    .map(([name, value]) => `<property name="${name}" value="${value}"/>`)
+    .join('')
+  const xml = `<effect id="${id}"${extra}>${props}</effect>`
+  return readSceneEffect(parseXml(xml).children[0], ctx, 2, xml)
+}
+
+const value = (id: string, params: Record<string, string>, key: string) =>
+  effect(id, params)?.params[key]?.value
+
+describe('foreignEffectMap', () => {
+  it('has 69 rows, each naming a catalogue type and only its parameters', () => {
+    expect(foreignEffectMap.length).toBe(69)
+    for (const row of foreignEffectMap) {
+      if (row.type === 'skip') continue
+      const def = effectByType(row.type)
+      expect(def, row.type).toBeDefined()
+      for (const key of Object.keys(row.params)) expect(Object.keys(def!.params), row.type).toContain(key)
+    }
+    expect(Object.keys(foreignEffectScales)).toEqual([
+      'satvib',
+      'brightcont2',
+      'vignette',
+      'longshadow2',
+      'pinchbulge',
+      'wavewarp2',
+      'zoomblur3',
+    ])
+  })
+
+  it.each([
+    ['com.alightcreative.effects.dblur', 'directionalBlur'],
+    ['glowblur', 'gaussianBlur'],
+    ['com.alightcreative.glow', 'glow'],
+    ['com.alightcreative.gradientmap', 'duotone'],
+    ['COM.ALIGHTCREATIVE.EFFECTS.GAUSSIANBLUR', 'gaussianBlur'],
+    ['com.vantrel.effects.gaussianBlur', 'gaussianBlur'],
+    ['com.alightcreative.effects.repeat.radial', 'tile'],
+    ['com.alightcreative.effects.chromakey-adv', 'chromaKey'],
+    ['com.alightcreative.effects.lumakey3', 'lumaKey'],
+    ['com.alightcreative.effects.shake2', 'shake'],
+    ['com.alightcreative.effects.swing2', 'swing'],
+    ['com.alightcreative.effects.oscillate3', 'oscillate'],
+    ['com.alightcreative.effects.flip3', 'flip'],
+    ['com.alightcreative.effects.longshadow', 'longShadow'],
+    ['com.alightcreative.effects.halftonedots', 'halftone'],
+    ['com.alightcreative.effects.findedges', 'edgeDetect'],
+  ])('maps %s to %s', (id, type) => {
+    expect(effect(id)?.type).toBe(type)
+  })
+
+  it.each([
+    ['com.alightcreative.effects.lift', 'Imported: lift'],
+    ['com.alightcreative.effects.channelmap', 'Imported: channelmap'],
+    ['com.vantrel.effects.oscillate', 'Imported: com.vantrel.effects.oscillate'],
+    ['com.alightcreative.effects.starfield', 'Imported: starfield'],
+    ['com.alightcreative.effect.movealongpath3', 'Imported: com.alightcreative.effect.movealongpath3'],
+  ])('keeps %s as the disabled placeholder %s with its markup', (id, name) => {
+    const fx = effect(id, { strength: '1' })
+    expect(fx).toMatchObject({ type: 'unknown', name, enabled: false, params: {} })
+    expect(fx?.raw).toBe(`<effect id="${id}"><property name="strength" value="1"/></effect>`)
+  })
+
+  it.each(['texttransform', 'textspacing', 'motionblur', 'motionblur4', 'MotionBlur12'])(
+    'yields no effect for the layer setting %s',
+    (id) => {
+      expect(effect(`com.alightcreative.effects.${id}`)).toBeUndefined()
+    },
+  )
+})
+
+describe('parameter scaling', () => {
+  it.each([
+    ['com.alightcreative.effects.gaussianblur', { strength: '0.3' }, 'radius', 30],
+    ['com.alightcreative.effects.gaussianblur', { strength: '15' }, 'radius', 15],
+    ['com.alightcreative.effects.gaussianblur', { strength: '-0.5' }, 'radius', -50],
+    ['com.alightcreative.effects.satvib', { saturation: '0.5' }, 'saturation', 50],
+    ['com.alightcreative.effects.zoomblur3', { strength: '2' }, 'amount', 0.2],
+    ['com.alightcreative.effects.brightcont', { brightness: '0.4' }, 'brightness', 20],
+    ['com.alightcreative.effects.brightcont2', { brightness: '0.4' }, 'brightness', 40],
+    ['com.alightcreative.effects.dblur', { angle: '0.5' }, 'angle', 0.5],
+    ['com.alightcreative.effects.vignette', { strength: '0.5', scale: '2' }, 'size', 200],
+    ['com.alightcreative.effects.longshadow2', { size: '0.2' }, 'length', 100],
+    ['com.alightcreative.effects.pinchbulge', { strength: '0.7' }, 'amount', 0.7],
+    ['com.alightcreative.effects.wavewarp2', { m1: '0.1' }, 'amplitude', 15],
+    ['hueshift', { hue: '0.5' }, 'hue', 0.5],
+    ['com.alightcreative.effects.squeeze', { strength: '0.9' }, 'strength', 0.9],
+  ])('%s %j gives %s = %s', (id, params, key, expected) => {
+    expect(value(id, params, key)).toBeCloseTo(expected, 10)
+  })
+
+  it('fills unmatched parameters with catalogue defaults and reads synonyms by normalised name', () => {
+    const fx = effect('chroma', { Key_Color: '#ff00ff00', 'soft-ness': '0.5' })
+    expect(fx?.params).toMatchObject({
+      color: { value: 'rgba(0,255,0,1)' },
+      tolerance: { value: 30 },
+      softness: { value: 25 },
+      spill: { value: 50 },
+    })
+    expect(fx?.name).toBe('Chroma Key (Green Screen)')
+  })
+
+  it('scales keyframe values too and keeps them keyframed', () => {
+    const xml =
+      '<effect id="com.alightcreative.effects.gaussianblur"><property name="strength">' +
+      '<kf t="0" v="0"/><kf t="1" v="0.5"/></property></effect>'
+    const fx = readSceneEffect(parseXml(xml).children[0], ctx, 2, xml)
+    expect(fx?.params.radius.keyframes.map((k) => [k.t, k.v])).toEqual([
+      [0, 0],
+      [2, 50],
+    ])
+  })
+
+  it.each([
+    ['#80000000', '0.5', 'rgba(0,0,0,0.251)'],
+    ['#ff112233', undefined, 'rgba(17,34,51,1)'],
+    ['#ff112233', '3', 'rgba(17,34,51,1.000)'],
+  ])('long shadow colour %s with alpha %s gives %s', (color, alpha, expected) => {
+    const params: Record<string, string> = { color }
+    if (alpha !== undefined) params.alpha = alpha
+    expect(value('com.alightcreative.effects.longshadow', params, 'color')).toBe(expected)
+  })
+
+  it('disables an effect that is hidden or not enabled', () => {
+    expect(effect('blur', {}, ' enabled="false"')?.enabled).toBe(false)
+    expect(effect('blur', {}, ' hidden="true"')?.enabled).toBe(false)
+    expect(effect('blur')?.enabled).toBe(true)
+  })
+})
