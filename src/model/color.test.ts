@@ -24,6 +24,7 @@ describe('parseColor', () => {
     ['', [0, 0, 0, 0]],
     [undefined, [0, 0, 0, 0]],
     [null, [0, 0, 0, 0]],
+    [5 as unknown as string, [0, 0, 0, 0]],
   ])('%j gives %j', (text, rgba) => {
     const got = parseColor(text)
     got.forEach((c, i) => expect(c).toBeCloseTo(rgba[i], 10))

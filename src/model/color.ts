@@ -95,8 +95,11 @@ export function parseKnownColor(text: unknown): Readonly<Rgba> | null {
   return parsed
 }
 
-/** A CSS colour text as RGBA: empty or absent is (0, 0, 0, 0), an unrecognised text opaque white. */
-export function parseColor(text: string | null | undefined): Rgba {
+/**
+ * A CSS colour text as RGBA: empty or absent (or not a text at all, as an effect parameter may be) is
+ * (0, 0, 0, 0); an unrecognised text is opaque white.
+ */
+export function parseColor(text: unknown): Rgba {
   const c = parseKnownColor(text) ?? white
   return [c[0], c[1], c[2], c[3]]
 }
