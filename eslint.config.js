@@ -63,7 +63,11 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/ui', '**/ui/*'], message: 'export/ and interchange/ use stores, never screens.' },
+            // Their dialogs are built from the shared controls; screens and panels stay out of reach.
+            {
+              regex: '(^|/)ui(/(?!controls(/|$)).*)?$',
+              message: 'export/ and interchange/ use stores and shared controls, never screens.',
+            },
           ],
         },
       ],
