@@ -6,29 +6,12 @@ import { encodeMp4, type Mp4EncodeJob } from './encodeMp4'
 import { AUDIO_SAMPLE_RATE, pickAudioCodec, pickVideoEncoderConfig } from './encoderConfig'
 import { seekVideoLayers } from './layerMedia'
 import { mixAudio } from './mixAudio'
-import { evenSize, type ExportOptions } from './options'
+import { checkExportOptions, evenSize, needNumber, type ExportOptions } from './options'
 
 export const OPUS_NOTICE =
   'AAC encoder not available – audio was saved as Opus inside the MP4 (plays in browsers, VLC, most phones).'
 export const NO_AUDIO_ENCODER_NOTICE =
   'No audio encoder available here – exported without sound. Use WebM to keep audio.'
-
-function need(value: unknown, field: string, positive: boolean): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || (positive && value <= 0)) {
-    throw new TypeError(`${field} must be a ${positive ? 'positive' : 'finite'} number, got ${String(value)}`)
-  }
-  return value
-}
-
-/** Checks the fields the video exporters read; a TypeError names the first bad one. */
-export function checkExportOptions(options: ExportOptions): void {
-  if (!options || typeof options !== 'object') throw new TypeError('options must be an object')
-  need(options.width, 'width', true)
-  need(options.height, 'height', true)
-  need(options.fps, 'fps', true)
-  need(options.start, 'start', false)
-  need(options.end, 'end', false)
-}
 
 /** Frames in a range: at least one, also for a range shorter than half a frame. */
 export function encodedFrameCount(start: number, end: number, fps: number): number {
@@ -42,7 +25,7 @@ export async function exportEncodedMp4(
   notices: string[],
 ): Promise<Blob> {
   checkExportOptions(options)
-  need(options.bitrate, 'bitrate', true)
+  needNumber(options.bitrate, 'bitrate', true)
   const { fps, start, end, signal } = options
   const report = options.onProgress ?? (() => {})
   const w = evenSize(options.width)

@@ -11,4 +11,5 @@ export {
 export { pickVideoEncoderConfig } from './encoderConfig'
 export { mixAudio } from './mixAudio'
 export { preloadMedia, seekVideoLayers } from './layerMedia'
+export { recordRealtime, type RecordingResult } from './recordRealtime'
 export { exportEncodedMp4, NO_AUDIO_ENCODER_NOTICE, OPUS_NOTICE } from './exportEncodedMp4'

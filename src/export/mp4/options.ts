@@ -44,3 +44,20 @@ export function evenSize(v: number): number {
     throw new TypeError(`size must be a finite number, got ${String(v)}`)
   return Math.max(2, 2 * Math.round(v / 2))
 }
+
+export function needNumber(value: unknown, field: string, positive: boolean): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || (positive && value <= 0)) {
+    throw new TypeError(`${field} must be a ${positive ? 'positive' : 'finite'} number, got ${String(value)}`)
+  }
+  return value
+}
+
+/** Checks the fields the video exporters read; a TypeError names the first bad one. */
+export function checkExportOptions(options: ExportOptions): void {
+  if (!options || typeof options !== 'object') throw new TypeError('options must be an object')
+  needNumber(options.width, 'width', true)
+  needNumber(options.height, 'height', true)
+  needNumber(options.fps, 'fps', true)
+  needNumber(options.start, 'start', false)
+  needNumber(options.end, 'end', false)
+}

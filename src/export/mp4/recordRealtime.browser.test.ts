@@ -1,0 +1,148 @@
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Layer, Project } from '../../model'
+import { preloadMedia } from './layerMedia'
+import type { ExportOptions } from './options'
+import { pickRecorderType, recordingExt, recordRealtime, RECORDING_TYPES } from './recordRealtime'
+import { decodeErrorsInNode, ffprobeInNode, keepForTools, mediaToolAvailable } from './testing/browserDecode'
+import { exportTestProject } from './testing/exportProject'
+
+let project: Project
+let tools = false
+
+beforeAll(async () => {
+  project = await exportTestProject()
+  await preloadMedia(project)
+  tools = await mediaToolAvailable()
+})
+
+const options = (over: Partial<ExportOptions> = {}): ExportOptions => ({
+  width: 320,
+  height: 180,
+  fps: 30,
+  bitrate: 2_000_000,
+  start: 0,
+  end: 1,
+  audio: true,
+  transparent: false,
+  format: 'webm',
+  ...over,
+})
+
+async function tracksOfRecording(file: Blob) {
+  const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS })
+  const video = await input.getVideoTracks()
+  const audio = await input.getAudioTracks()
+  return {
+    video: await Promise.all(
+      video.map(async (t) => ({ codec: t.codec, width: t.codedWidth, height: t.codedHeight })),
+    ),
+    audio: await Promise.all(audio.map(async (t) => ({ codec: t.codec, channels: t.numberOfChannels }))),
+  }
+}
+
+describe('recorder type', () => {
+  const only =
+    (...types: string[]) =>
+    (t: string) =>
+      types.includes(t)
+
+  it.each([
+    ['mp4', only('video/webm', 'video/webm;codecs=vp9,opus'), 'video/webm;codecs=vp9,opus'],
+    ['mp4', only('video/mp4', 'video/webm'), 'video/mp4'],
+    ['webm', only('video/webm;codecs=vp8,opus', 'video/mp4'), 'video/webm;codecs=vp8,opus'],
+    ['webm', only('video/mp4'), 'video/mp4'],
+    ['webm', only(), undefined],
+  ] as const)('asking %s picks the first supported candidate (%#)', (format, supported, want) => {
+    expect(pickRecorderType(format, supported)).toBe(want)
+  })
+
+  it('treats a throwing support query as unsupported and names the file by its type', () => {
+    expect(
+      pickRecorderType('mp4', () => {
+        throw new Error('no')
+      }),
+    ).toBeUndefined()
+    expect(RECORDING_TYPES.mp4[0]).toBe('video/mp4;codecs=avc1.640034,mp4a.40.2')
+    expect(['video/mp4', 'video/webm;codecs=vp9', 'video/x-matroska'].map(recordingExt)).toEqual([
+      'mp4',
+      'webm',
+      'webm',
+    ])
+  })
+
+  it('on this platform prefers VP9 + Opus WebM, and plain MP4 when MP4 is asked', () => {
+    expect(pickRecorderType('webm')).toBe('video/webm;codecs=vp9,opus')
+    expect(pickRecorderType('mp4')).toBe('video/mp4')
+  })
+})
+
+describe('recordRealtime', () => {
+  it('records the range at wall-clock pace into a WebM with video and sound', async () => {
+    const labels: string[] = []
+    const t0 = performance.now()
+    const { file, ext } = await recordRealtime(project, options({ onProgress: (_f, l) => labels.push(l) }))
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(1000)
+    expect(ext).toBe('webm')
+    expect(file.type).toMatch(/^video\/webm/)
+    expect(labels).toHaveLength(30)
+    expect(labels[0]).toBe('Recording 0.0s / 1.0s')
+    expect(labels[29]).toBe('Recording 1.0s / 1.0s')
+    const tracks = await tracksOfRecording(file)
+    expect(tracks.video).toEqual([{ codec: 'vp9', width: 320, height: 180 }])
+    expect(tracks.audio.map((a) => a.codec)).toEqual(['opus'])
+    const path = await keepForTools('recording.webm', file)
+    if (!tools) return
+    const probe = await ffprobeInNode(path)
+    expect(probe.streams.map((s) => s.codec_name).sort()).toEqual(['opus', 'vp9'])
+    expect(await decodeErrorsInNode(path)).toBe('')
+  })
+
+  it('records MP4 where the recorder can, and has no audio track when nothing is audible', async () => {
+    const silent = {
+      ...project,
+      layers: project.layers.map((l: Layer) =>
+        l.kind === 'audio' || l.kind === 'video' ? { ...l, muted: true } : l,
+      ),
+    }
+    const { file, ext } = await recordRealtime(silent, options({ format: 'mp4', end: 0.5 }))
+    expect(ext).toBe('mp4')
+    expect(file.type).toMatch(/^video\/mp4/)
+    const tracks = await tracksOfRecording(file)
+    expect(tracks.video).toHaveLength(1)
+    expect(tracks.audio).toEqual([])
+    const path = await keepForTools('recording.mp4', file)
+    if (!tools) return
+    const probe = await ffprobeInNode(path)
+    expect(probe.streams.map((s) => s.codec_type)).toEqual(['video'])
+    expect(await decodeErrorsInNode(path)).toBe('')
+  })
+
+  it('stops at once when cancelled, still stops the recorder, and raises "Export cancelled"', async () => {
+    const controller = new AbortController()
+    const labels: string[] = []
+    const run = recordRealtime(
+      project,
+      options({
+        end: 10,
+        signal: controller.signal,
+        onProgress: (_f, label) => {
+          labels.push(label)
+          if (labels.length === 5) controller.abort()
+        },
+      }),
+    )
+    await expect(run).rejects.toThrow('Export cancelled')
+    expect(labels).toHaveLength(5)
+  })
+
+  it('requests no frame for a range shorter than half a frame', async () => {
+    const labels: string[] = []
+    const { file } = await recordRealtime(
+      project,
+      options({ start: 1, end: 1.01, onProgress: (_f, l) => labels.push(l) }),
+    )
+    expect(labels).toEqual([])
+    expect(file).toBeInstanceOf(Blob)
+  })
+})
