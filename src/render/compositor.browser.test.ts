@@ -214,6 +214,22 @@ describe('clip runs', () => {
     expectPixel(pixelAt(out, 150, 50), _ === 'adjustment' ? WHITE : BLACK)
   })
 
+  it.each([
+    ['normal', 1, 2],
+    ['multiply', 1, 2],
+    ['screen', 0.5, 3],
+  ])(
+    'blends a %s member at opacity %s against transparency, as the source itself',
+    (blend, opacity, surfaces) => {
+      const tinted = box({ w: 200, color: '#f08040' }, { clip: true, blend })
+      tinted.transform = { ...tinted.transform, opacity: n(opacity) }
+      const out = render(scene([base(), tinted]))
+      const v = (c: number) => Math.round(c * opacity + 255 * (1 - opacity))
+      expectPixel(pixelAt(out, 50, 50), [v(240), v(128), v(64), 255])
+      expect(poolCount()).toBe(surfaces)
+    },
+  )
+
   it('returns the base and member surfaces to the pool', () => {
     render(scene([base(), member(), member()]))
     expect(poolCount()).toBe(2)

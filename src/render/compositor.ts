@@ -80,13 +80,13 @@ function renderClipRun(
   const baseSurface = takeSurface(options.W, options.H)
   try {
     const baseCtx = surfaceContext(baseSurface)
-    renderLayer(baseCtx, base, time, parent, options)
+    drawLayer(baseCtx, base, time, parent, options, true)
     for (const member of run) {
       if (!isLayerVisibleAt(member, time)) continue
       const memberSurface = takeSurface(options.W, options.H)
       try {
         const memberCtx = surfaceContext(memberSurface)
-        renderLayer(memberCtx, member, time, parent, options)
+        drawLayer(memberCtx, member, time, parent, options, true)
         memberCtx.setTransform(1, 0, 0, 1, 0, 0)
         baseCtx.setTransform(1, 0, 0, 1, 0, 0)
         if (member.maskInvert) {
@@ -124,11 +124,27 @@ export function renderLayer(
   parent: Matrix,
   options: RenderOptions,
 ): void {
+  drawLayer(ctx, layer, time, parent, options, false)
+}
+
+/**
+ * ontoEmpty: the target is a fresh transparent surface. A blend mode against transparency gives the
+ * source itself, so a fully opaque layer needs no layer surface just for its blend there.
+ */
+function drawLayer(
+  ctx: Context2D,
+  layer: Layer,
+  time: number,
+  parent: Matrix,
+  options: RenderOptions,
+  ontoEmpty: boolean,
+): void {
   const opacity = layerOpacity(layer, time)
   if (opacity <= 0) return
   const blur = layerAnimState(layer, time, options.pw, options.ph).blur
   const effects = hasActiveEffects(layer)
-  if (!effects && !layer.motionBlur && isNormal(layer.blend) && layer.kind !== 'group' && !(blur > 0.1)) {
+  const plainBlend = isNormal(layer.blend) || (ontoEmpty && opacity >= 1)
+  if (!effects && !layer.motionBlur && plainBlend && layer.kind !== 'group' && !(blur > 0.1)) {
     ctx.save()
     try {
       ctx.globalAlpha *= opacity
