@@ -142,7 +142,12 @@ function layerLabel(el: XmlNode): string {
   return attrOf(el, 'label') || attrOf(el, 'name') || attrOf(el, 'title') || ''
 }
 
-function kindOf(el: XmlNode, mediaFill: SceneMediaEntry | undefined, hasMediaFill: boolean): LayerKind {
+function kindOf(
+  el: XmlNode,
+  mediaFill: SceneMediaEntry | undefined,
+  hasMediaFill: boolean,
+  videoFill: boolean,
+): LayerKind {
   const name = el.name.toLowerCase()
   switch (name) {
     case 'text':
@@ -304,7 +309,17 @@ function readMedia(
 ): { media: MediaSettings; note: string } {
   const media: MediaSettings = { ...(layer.media as MediaSettings) }
   let src = ''
-  for (const name of ['src', 'media', 'uri', 'path', 'file', 'source', 'mediaUri', 'fillImage']) {
+  for (const name of [
+    'src',
+    'media',
+    'uri',
+    'path',
+    'file',
+    'source',
+    'mediaUri',
+    'fillImage',
+    'fillVideo',
+  ]) {
     const v = attrOf(el, name)
     if (v) {
       src = v
@@ -387,13 +402,16 @@ function effectElements(el: XmlNode): XmlNode[] {
 export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   const { start, end } = layerTiming(el, ctx)
   const d = end - start
-  const hasMediaFill = (attrOf(el, 'fillType') ?? '').toLowerCase() === 'media' && !!attrOf(el, 'fillImage')
+  // Video fills stand in `fillVideo` (the other app's own files do this), image fills in `fillImage`.
+  const fillImage = attrOf(el, 'fillImage') || undefined
+  const fillVideo = attrOf(el, 'fillVideo') || undefined
+  const hasMediaFill = (attrOf(el, 'fillType') ?? '').toLowerCase() === 'media' && !!(fillImage || fillVideo)
   const entry = hasMediaFill
-    ? (ctx.media.get(attrOf(el, 'fillImage') ?? '') ?? ctx.media.get(attrOf(el, 'src') ?? ''))
+    ? (ctx.media.get(fillImage ?? fillVideo ?? '') ?? ctx.media.get(attrOf(el, 'src') ?? ''))
     : undefined
   const name = layerLabel(el) || entry?.filename || el.name
   const holder = childByName(el, 'transform') ?? el
-  const kind = kindOf(el, entry, hasMediaFill)
+  const kind = kindOf(el, entry, hasMediaFill, !fillImage && !!fillVideo)
   let layer = makeLayer(kind, { name, start, end })
   layer.visible = !isTrue(attrOf(el, 'hidden')) && !isFalse(attrOf(el, 'visible'))
   layer.locked = isTrue(attrOf(el, 'locked'))

@@ -1,0 +1,235 @@
+// Every real scene file of the corpus: it imports without an exception, with the layers the file
+// holds, and survives writing it out again.
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { EffectInstance, Layer, LayerKind, Project } from '../model'
+import { importScene } from './sceneImport'
+import { writeSceneXml } from './sceneWriter'
+import { childByName, parseXml } from './xml'
+
+const DIR = '../shared/corpus/scene/'
+
+interface Expected {
+  file: string
+  top: number
+  kinds: Partial<Record<LayerKind, number>>
+  duration: number
+  first: string
+}
+
+// Counts read from the files by hand: top-level layer elements, and media-filled shapes (fillType="media")
+// counted as image or video layers.
+const corpus: Expected[] = [
+  {
+    file: 'apk-hometab-beta_anim.xml',
+    top: 13,
+    kinds: { shape: 7, text: 8, group: 1 },
+    duration: 10.832,
+    first: 'Shape 1',
+  },
+  {
+    file: 'apk-preset-blur-presets.xml',
+    top: 3,
+    kinds: { image: 3 },
+    duration: 6.033,
+    first: 'Spin to Right; t:split, c:SSR',
+  },
+  {
+    file: 'apk-preset-presets2021a.xml',
+    top: 64,
+    kinds: { shape: 26, image: 34, video: 1, text: 2, drawing: 1 },
+    duration: 117.067,
+    first: 'Pulse Edges; t:split',
+  },
+  {
+    file: 'apk-preset-presets2021b.xml',
+    top: 21,
+    kinds: { shape: 5, image: 15, text: 1 },
+    duration: 48.965,
+    first: 'Transition In; t:start',
+  },
+  {
+    file: 'apk-preset-text-presets.xml',
+    top: 13,
+    kinds: { text: 13 },
+    duration: 26,
+    first: 'Quick Count Up; t: stretch, c: CUDQCU',
+  },
+  {
+    file: 'apk-preset-v1-hexagon-presets.xml',
+    top: 4,
+    kinds: { image: 4 },
+    duration: 8.565,
+    first: 'Liquid Vibrations; t: extend',
+  },
+  {
+    file: 'apk-preset-v2-colorandlight.xml',
+    top: 21,
+    kinds: { image: 21 },
+    duration: 41.832,
+    first: 'Brighten; c:BB',
+  },
+  {
+    file: 'apk-preset-v2-presets-drawing-edge-other-move-transform-partial.xml',
+    top: 25,
+    kinds: { shape: 15, image: 10 },
+    duration: 52.7,
+    first: 'Draw gradually; t:start',
+  },
+  {
+    file: 'apk-preset-v3-3d-presets.xml',
+    top: 21,
+    kinds: { shape: 13, image: 8 },
+    duration: 41.999,
+    first: 'Six-Sided Die; c:BSSD',
+  },
+  {
+    file: 'apk-preset-v3-matte-mask-key-presets.xml',
+    top: 15,
+    kinds: { image: 15 },
+    duration: 29.664,
+    first: 'Transition Out: Right; t:end, c:WOR',
+  },
+  {
+    file: 'apk-preset-v3-opacity-visibility-presets.xml',
+    top: 5,
+    kinds: { image: 5 },
+    duration: 9.994,
+    first: 'Transition Out; t:end, c:CO',
+  },
+  {
+    file: 'apk-preset-v4-move-transform-presets.xml',
+    top: 27,
+    kinds: { shape: 26, image: 1 },
+    duration: 72.295,
+    first: 'Transition Out: Fast; t:end, c:ASFOT',
+  },
+  {
+    file: 'apk-preset-v4-warp-presets.xml',
+    top: 17,
+    kinds: { shape: 3, image: 14 },
+    duration: 25.564,
+    first: 'Flag Wave-Left; t:extend, c:WFL',
+  },
+  {
+    file: 'apk-preset-v7-procedural-presets.xml',
+    top: 33,
+    kinds: { shape: 32, image: 1 },
+    duration: 67.998,
+    first: 'Horizontal Lines; c:BNHL',
+  },
+  {
+    file: 'user-android-5.0.273-proyek-baru-1.xml',
+    top: 3,
+    kinds: { image: 1, shape: 2 },
+    duration: 2.032,
+    first: 'IMG-20261002-WA0040.jpg',
+  },
+  {
+    file: 'user-android-5.0.273-proyek-baru-19-crlf.xml',
+    top: 5,
+    kinds: { image: 5 },
+    duration: 7.148,
+    first: 'mascot-wink-cutout.png',
+  },
+  {
+    file: 'user-android-5.0.275-music-player.xml',
+    top: 19,
+    kinds: { shape: 27, image: 3, group: 10, text: 5, audio: 1 },
+    duration: 32.665,
+    first: 'Background album || aseppreset\u{1F39F}\uFE0F',
+  },
+]
+
+function load(text: string, file: string): { project: Project; warnings: string[] } {
+  const warnings: string[] = []
+  const scene = childByName(parseXml(text), 'scene')
+  if (!scene) throw new Error(`${file}: no scene element`)
+  return { project: importScene(scene, warnings, file), warnings }
+}
+
+function flatten(layers: readonly Layer[]): Layer[] {
+  return layers.flatMap((l) => [l, ...flatten(l.children ?? [])])
+}
+
+/** Layer elements of the file by element name, comments left out, read with a plain pattern. */
+function elementCounts(text: string): Record<string, number> {
+  const counts: Record<string, number> = {}
+  const bare = text.replace(/<!--[\s\S]*?-->/g, '')
+  for (const m of bare.matchAll(/<(shape|text|image|video|audio|embedScene|drawing|camera|solid)[\s>/]/g)) {
+    counts[m[1]] = (counts[m[1]] ?? 0) + 1
+  }
+  return counts
+}
+
+const kindCounts = (layers: Layer[]) =>
+  layers.reduce<Record<string, number>>((acc, l) => ({ ...acc, [l.kind]: (acc[l.kind] ?? 0) + 1 }), {})
+
+const timingsOf = (layers: Layer[]) =>
+  layers.flatMap((l) => [
+    l.start,
+    l.end,
+    ...Object.values(l.transform).flatMap((a) => a.keyframes.map((k) => k.t)),
+    ...l.effects.flatMap((e) => Object.values(e.params).flatMap((a) => a.keyframes.map((k) => k.t))),
+  ])
+
+describe.each(corpus)('$file', ({ file, top, kinds, duration, first }) => {
+  const text = readFileSync(DIR + file, 'utf8')
+  const { project, warnings } = load(text, file)
+  const all = flatten(project.layers)
+
+  it('imports every layer element of the file, of the right kind', () => {
+    expect(warnings).toEqual([])
+    expect(project.layers.length).toBe(top)
+    expect(project.layers[0].name).toBe(first)
+    expect(project.duration).toBeCloseTo(duration, 9)
+    expect(kindCounts(all)).toEqual(kinds)
+    const elements = elementCounts(text)
+    const total = Object.values(elements).reduce((a, b) => a + b, 0)
+    expect(all.length).toBe(total)
+    expect(all.filter((l) => l.kind === 'text').length).toBe(elements.text ?? 0)
+    expect(all.filter((l) => l.kind === 'group').length).toBe(elements.embedScene ?? 0)
+    expect(all.filter((l) => ['shape', 'image', 'video'].includes(l.kind)).length).toBe(elements.shape ?? 0)
+  })
+
+  it('has no negative or non-finite timing, and every media layer explains its missing file', () => {
+    for (const t of timingsOf(all)) expect(Number.isFinite(t)).toBe(true)
+    for (const l of all) {
+      expect(l.start).toBeGreaterThanOrEqual(0)
+      expect(l.end).toBeGreaterThan(l.start)
+      if (l.media) expect(l.note).toMatch(/^Media (is not inside the XML|file not included)/)
+    }
+  })
+
+  it('keeps what survives a scene export and re-import, unmapped effects verbatim', () => {
+    const xml = writeSceneXml(project)
+    const again = load(xml, file).project
+    const before = flatten(project.layers)
+    const after = flatten(again.layers)
+    expect(again.duration).toBeCloseTo(project.duration, 9)
+    expect(after.map((l) => l.name)).toEqual(before.map((l) => l.name))
+    expect(after.map((l) => l.kind)).toEqual(before.map((l) => (l.kind === 'drawing' ? 'shape' : l.kind)))
+    before.forEach((b, i) => {
+      const a = after[i]
+      expect(a.start).toBeCloseTo(b.start, 3)
+      expect(a.end).toBeCloseTo(b.end, 3)
+      expect(a.transform.x.value).toBeCloseTo(b.transform.x.value, 3)
+      expect(a.transform.scaleY.keyframes.map((k) => k.t)).toEqual(
+        b.transform.scaleY.keyframes.map((k) => expect.closeTo(k.t, 4)),
+      )
+      if (b.text)
+        expect([a.text?.content, a.text?.size.value]).toEqual([b.text.content, b.text.size.value * 2.5])
+      expect(a.effects.length).toBe(b.effects.length)
+      b.effects.forEach((e: EffectInstance, j) => {
+        if (e.type !== 'unknown') return
+        expect(xml).toContain(e.raw as string)
+        expect(a.effects[j].raw).toBe(e.raw)
+      })
+    })
+  })
+})
+
+it('covers every file of the scene corpus', async () => {
+  const { readdirSync } = await import('node:fs')
+  expect(corpus.map((c) => c.file).sort()).toEqual(readdirSync(DIR).sort())
+})
