@@ -2,7 +2,7 @@
 // holds, and survives writing it out again.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { EffectInstance, Layer, LayerKind, Project } from '../model'
+import type { Animatable, EffectInstance, Layer, LayerKind, Project } from '../model'
 import { importScene } from './sceneImport'
 import { writeSceneXml } from './sceneWriter'
 import { childByName, parseXml } from './xml'
@@ -169,7 +169,7 @@ const timingsOf = (layers: Layer[]) =>
   layers.flatMap((l) => [
     l.start,
     l.end,
-    ...Object.values(l.transform).flatMap((a) => a.keyframes.map((k) => k.t)),
+    ...(Object.values(l.transform) as Animatable[]).flatMap((a) => a.keyframes.map((k) => k.t)),
     ...l.effects.flatMap((e) => Object.values(e.params).flatMap((a) => a.keyframes.map((k) => k.t))),
   ])
 

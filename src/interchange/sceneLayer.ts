@@ -181,8 +181,10 @@ function kindOf(
       return childByName(el, 'content') ? 'text' : 'shape'
     }
     default:
-      if (name === 'shape' && hasMediaFill)
-        return (mediaFill?.type ?? '').startsWith('video') ? 'video' : 'image'
+      if (name === 'shape' && hasMediaFill) {
+        const type = mediaFill?.type ?? ''
+        return type.startsWith('video') || (type === '' && videoFill) ? 'video' : 'image'
+      }
       return 'shape'
   }
 }
