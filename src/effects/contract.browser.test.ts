@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { poolCount, releaseSurface, takeSurface, type RasterSurface } from '../render'
 import { effectRegistry, type EffectContext, type EffectValues, type ParamSpec } from './index'
-import { coordinates } from './fixtures/surfaces'
+import { coordinates, isPooled } from './fixtures/surfaces'
 
 const W = 48
 const H = 32
@@ -33,20 +33,6 @@ function valuesFor(
   const values: Record<string, unknown> = {}
   for (const [key, spec] of Object.entries(params)) values[key] = pick(spec)
   return values
-}
-
-// True when the surface is already idle in the pool (releasing it again adds nothing).
-function isPooled(surface: RasterSurface): boolean {
-  const before = poolCount()
-  releaseSurface(surface)
-  const after = poolCount()
-  if (after > before) {
-    // it was not pooled: take it back out so the caller still owns it
-    const again = takeSurface(surface.width, surface.height)
-    expect(again).toBe(surface)
-    return false
-  }
-  return true
 }
 
 beforeEach(() => {
