@@ -1,2 +1,2 @@
 // Public entry point of this folder; filled in as the folder is built.
-export {}
+export * from './timeline'

@@ -1,0 +1,153 @@
+import { useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react'
+import { EditorStore } from '../../app/store'
+import { useEditorStore } from '../../app/store/useEditorStore'
+import { formatTimecode } from '../../app/editor/formatTimecode'
+import { HEADER_WIDTH, ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { Ruler } from './Ruler'
+import { buildRows, type ExpandedGroups } from './rows'
+import { createTimelineActions } from './timelineActions'
+import { TimelineRow } from './TimelineRow'
+import './timeline.css'
+
+/** Rows drawn above and below the visible ones, so a quick scroll does not show gaps. */
+const OVERSCAN = 6
+
+interface View {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export const EMPTY_TIMELINE_HINT = 'Tap + to add shapes, text, media or import an XML element'
+
+/** The lower pane: ruler with markers and playhead, one row per layer, clip bars to move and trim. */
+export function Timeline() {
+  const project = useEditorStore((s) => s.project)
+  const time = useEditorStore((s) => s.time)
+  const selection = useEditorStore((s) => s.selection)
+  const pxPerSec = useEditorStore((s) => s.pxPerSec)
+
+  const paneRef = useRef<HTMLDivElement>(null)
+  const [expanded, setExpanded] = useState<ExpandedGroups>({})
+  const [renaming, setRenaming] = useState<string | null>(null)
+  const [view, setView] = useState<View>({ left: 0, top: 0, width: 0, height: 0 })
+  const [actions] = useState(() => createTimelineActions(EditorStore, { setRenaming, setExpanded }))
+
+  const layers = project?.layers
+  const rows = useMemo(() => (layers ? buildRows(layers, expanded) : []), [layers, expanded])
+
+  useLayoutEffect(() => {
+    const pane = paneRef.current
+    if (!pane) return
+    const measure = () =>
+      setView((v) =>
+        v.width === pane.clientWidth && v.height === pane.clientHeight
+          ? v
+          : { ...v, width: pane.clientWidth, height: pane.clientHeight },
+      )
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    observer.observe(pane)
+    return () => observer.disconnect()
+  }, [])
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const { scrollLeft, scrollTop } = e.currentTarget
+    setView((v) =>
+      v.left === scrollLeft && v.top === scrollTop ? v : { ...v, left: scrollLeft, top: scrollTop },
+    )
+  }
+
+  if (!project) return <div className="vt-tl" data-testid="timeline" />
+
+  const width = trackWidth(project.duration, pxPerSec)
+  const fps = project.fps
+  // Before the first measurement (and in layout-less tests) assume a tall pane rather than draw nothing.
+  const paneHeight = view.height || 800
+  const paneWidth = view.width || 1600
+  const first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN)
+  const last = Math.min(rows.length, Math.ceil((view.top + paneHeight) / ROW_HEIGHT) + OVERSCAN)
+  const shown = new Set<number>()
+  for (let i = first; i < last; i++) shown.add(i)
+  // The row under a clip gesture or a rename stays mounted when scrolled away, or the gesture would be lost.
+  const keep = [actions.draggedLayerId(), renaming]
+  rows.forEach((row, i) => {
+    if (keep.includes(row.layer.id)) shown.add(i)
+  })
+  const selected = new Set(selection)
+  const bodyHeight = Math.max(rows.length * ROW_HEIGHT, rows.length === 0 ? ROW_HEIGHT * 2 : 0)
+  const playheadX = time * pxPerSec
+
+  return (
+    <div
+      ref={(el) => {
+        paneRef.current = el
+        actions.attachPane(el)
+      }}
+      className="vt-tl"
+      data-testid="timeline"
+      onScroll={onScroll}
+      onPointerMove={(e) => actions.pointerMove(e.clientX)}
+      onPointerUp={() => actions.pointerUp()}
+      onPointerCancel={() => actions.pointerUp()}
+    >
+      <div
+        className="vt-tl-content"
+        style={{ width: HEADER_WIDTH + width, height: RULER_HEIGHT + bodyHeight }}
+      >
+        <div className="vt-tl-top" style={{ height: RULER_HEIGHT }}>
+          <div className="vt-tl-corner" data-testid="timeline-clock">
+            {formatTimecode(time, fps)} / {formatTimecode(project.duration, fps)}
+          </div>
+          <Ruler
+            duration={project.duration}
+            pxPerSec={pxPerSec}
+            markers={project.markers}
+            width={width}
+            fromX={view.left}
+            toX={view.left + paneWidth}
+            actions={actions}
+          />
+          <div className="vt-tl-playhead-head" style={{ left: HEADER_WIDTH + playheadX }} />
+        </div>
+        <div className="vt-tl-body" style={{ height: bodyHeight }}>
+          {rows.length === 0 ? (
+            <div className="vt-tl-empty" style={{ left: HEADER_WIDTH }}>
+              {EMPTY_TIMELINE_HINT}
+            </div>
+          ) : null}
+          {[...shown]
+            .sort((a, b) => a - b)
+            .map((i) => {
+              const row = rows[i]
+              const id = row.layer.id
+              return (
+                <TimelineRow
+                  key={id}
+                  layer={row.layer}
+                  depth={row.depth}
+                  offset={row.offset}
+                  index={i}
+                  selected={selected.has(id)}
+                  expanded={Boolean(expanded[id])}
+                  renaming={renaming === id}
+                  pxPerSec={pxPerSec}
+                  trackWidth={width}
+                  actions={actions}
+                  onToggleExpanded={actions.toggleExpanded}
+                  onStartRename={actions.startRename}
+                />
+              )
+            })}
+        </div>
+        <div
+          className="vt-tl-playhead"
+          data-testid="timeline-playhead"
+          style={{ left: HEADER_WIDTH + playheadX, height: RULER_HEIGHT + bodyHeight }}
+        />
+      </div>
+    </div>
+  )
+}
