@@ -1,6 +1,14 @@
-// MP4 muxing: our Mp4Writer against Mediabunny's MP4 muxer on the same encoded samples, both writing a
-// plain (non-fragmented, index at the end) file into memory. Figures: MB/s and samples/s over the whole
+// 1. MP4 muxing: our Mp4Writer against Mediabunny's MP4 muxer on the same encoded samples, both writing
+// a plain (non-fragmented, index at the end) file into memory. Figures: MB/s and samples/s over the whole
 // mux including the finished file object, and peak extra memory while muxing.
+// 2. Export pipeline in headless Chromium: the encoded MP4 export of a 1920 × 1080, 30 fps, 5-second
+// project (the render benchmark's project (a)) end to end, against the platform encoder alone on the same
+// number of pre-rendered frames, and the share of muxing in the export's wall time.
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { createServer, type Plugin } from 'vite'
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
+import type { PipelineFigures } from '../src/export/mp4/testing/pipelineBench'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { performance } from 'node:perf_hooks'
@@ -214,5 +222,66 @@ async function bench(input: Input, rounds: number): Promise<void> {
   if (size(runs.ours) <= 0 || size(runs.mediabunny) <= 0) throw new Error('a muxer produced an empty file')
 }
 
+const browserRoot = fileURLToPath(new URL('./browser/', import.meta.url))
+const repo = fileURLToPath(new URL('../', import.meta.url))
+
+/** Serves a page whose module runs the pipeline benchmark on the render benchmark's project (a). */
+const pipelinePage: Plugin = {
+  name: 'mp4-pipeline-page',
+  resolveId: (id) => (id === 'virtual:mp4-pipeline' ? '\0virtual:mp4-pipeline' : null),
+  load: (id) =>
+    id === '\0virtual:mp4-pipeline'
+      ? [
+          `import '/@fs${repo}src/effects/index.ts'`,
+          `import { shapesAndText } from '/projects.ts'`,
+          `import { pipelineBench } from '/@fs${repo}src/export/mp4/testing/pipelineBench.ts'`,
+          `window.runMp4Pipeline = () => pipelineBench(shapesAndText(), 5, 30, 1920, 1080)`,
+        ].join('\n')
+      : null,
+  configureServer(server) {
+    server.middlewares.use('/mp4-pipeline.html', (_req, res) => {
+      res.setHeader('content-type', 'text/html')
+      res.end(
+        '<!doctype html><meta charset="utf-8"><script type="module" src="/@id/__x00__virtual:mp4-pipeline"></script>',
+      )
+    })
+  },
+}
+
+async function pipeline(): Promise<void> {
+  const server = await createServer({
+    root: browserRoot,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [pipelinePage],
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
+  })
+  await server.listen()
+  const address = server.httpServer?.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  try {
+    const page = await browser.newPage()
+    page.on('pageerror', (error) => console.error('page error', error))
+    await page.goto(`http://127.0.0.1:${port}/mp4-pipeline.html`)
+    await page.waitForFunction(() => 'runMp4Pipeline' in window, undefined, { timeout: 60_000 })
+    const f = await page.evaluate(() =>
+      (window as unknown as { runMp4Pipeline: () => Promise<PipelineFigures> }).runMp4Pipeline(),
+    )
+    report(
+      'MP4 export pipeline, 1920x1080 30 fps, 5 s of render project (a)',
+      { opsPerSec: (f.frames * 1000) / f.exportMs, label: 'frames/s end to end' },
+      { opsPerSec: (f.frames * 1000) / f.encoderMs, label: 'frames/s encoder alone on pre-rendered frames' },
+    )
+    console.log(
+      `  muxing: ${f.muxMs.toFixed(1)} ms of ${f.exportMs.toFixed(0)} ms export = ${((100 * f.muxMs) / f.exportMs).toFixed(2)} % (file ${(f.fileBytes / 1e6).toFixed(1)} MB)`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
 await bench(makeInput('10,000 video of 20-60 KB + 20,000 audio', 10_000, 20_000, 20_000, 60_000), 3)
 await bench(makeInput('30,000 tiny video of 200-600 B', 30_000, 0, 200, 600), 5)
+await pipeline()
