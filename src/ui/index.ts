@@ -1,2 +1,4 @@
 // Public entry point of this folder; filled in as the folder is built.
 export * from './timeline'
+export * from './viewport'
+export * from './addLayer'
