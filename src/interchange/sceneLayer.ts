@@ -301,6 +301,17 @@ function readText(
   return { text, note }
 }
 
+const FILE_WITH_EXTENSION = /^[^.].*\.[A-Za-z0-9]{1,5}$/
+
+/** The last path part of a source, letter case kept, without a scheme or query. */
+function sourceFileName(src: string): string {
+  const key = mediaNameKey(src)
+  if (key === '') return ''
+  const lower = src.toLowerCase()
+  const at = lower.lastIndexOf(key)
+  return at >= 0 ? src.slice(at, at + key.length) : key
+}
+
 function readMedia(
   el: XmlNode,
   layer: Layer,
@@ -337,7 +348,11 @@ function readMedia(
     if (known.dur !== 0) media.sourceDuration = known.dur
   }
   if (!media.fileName || /^\d+$/.test(media.fileName)) {
-    media.fileName = attrOf(el, 'label') || mediaNameKey(src) || layer.name
+    // A source that names a real file (our own scene files write the file name there) says more than
+    // the layer's label; content URIs end in bare numbers and fall through to the label.
+    const file = sourceFileName(src)
+    media.fileName =
+      (FILE_WITH_EXTENSION.test(file) ? file : '') || attrOf(el, 'label') || mediaNameKey(src) || layer.name
   }
   media.trimIn = numberAttr(el, ['mediaStart', 'trimStart', 'inPoint', 'inTime', 'sourceStart'], 0) * ctx.unit
   const speed = numberAttr(el, ['speed', 'playbackSpeed', 'rate'], 1)
