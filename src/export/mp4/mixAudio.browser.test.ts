@@ -107,4 +107,10 @@ describe('mixAudio', () => {
     const broken = await stored(new Blob([new Uint8Array(100)], { type: 'audio/wav' }))
     expect(await mixAudio(project([audioLayer(broken, 0, 1)]), 0, 1)).toBeUndefined()
   })
+
+  it('leaves out a layer the audio graph cannot play and keeps the others', async () => {
+    const id = await stored(wav([toneThenSilence(2, 2)]))
+    const mix = (await mixAudio(project([audioLayer(id, 0, 1, { speed: -1 }), audioLayer(id, 0, 1)]), 0, 1))!
+    expect(level(mix.getChannelData(0), 0, 1)).toBeCloseTo(TONE, 2)
+  })
 })

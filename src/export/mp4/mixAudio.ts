@@ -96,12 +96,17 @@ export async function mixAudio(
     if (!audio) continue
     const source = ctx.createBufferSource()
     source.buffer = audio
-    source.playbackRate.value = entry.speed
-    source.loop = entry.loop
     const gain = ctx.createGain()
-    for (const { t, v } of entry.gains) gain.gain.setValueAtTime(v, t)
+    try {
+      source.playbackRate.value = entry.speed
+      source.loop = entry.loop
+      for (const { t, v } of entry.gains) gain.gain.setValueAtTime(v, t)
+      // A layer the graph refuses (a negative speed gives a negative length) is left out, not the mix.
+      source.start(entry.when, entry.offset, entry.duration)
+    } catch {
+      continue
+    }
     source.connect(gain).connect(ctx.destination)
-    source.start(entry.when, entry.offset, entry.duration)
     scheduled++
   }
   return scheduled > 0 ? ctx.startRendering() : undefined
