@@ -24,6 +24,7 @@ beforeAll(async () => {
   project = await exportTestProject()
   await preloadMedia(project)
   tools = await mediaToolAvailable()
+  if (!tools) console.warn('ffprobe/ffmpeg checks skipped: the test configuration has no mediaTool command')
 })
 
 const options = (over: Partial<ExportOptions> = {}): ExportOptions => ({
