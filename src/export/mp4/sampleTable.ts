@@ -1,18 +1,7 @@
 // The per-sample index of one track, kept as typed-array columns: tens of thousands of samples cost a
 // few bytes each instead of one object apiece, and the index boxes are written straight from them.
 
-/** One sample as the index boxes see it; times are in the track's timescale. */
-export interface Mp4Sample {
-  /** Absolute byte position in the finished file. */
-  offset: number
-  size: number
-  dts: number
-  pts: number
-  dur: number
-  /** Sync sample. */
-  key: boolean
-}
-
+/** One track's samples: absolute file offset, byte size, dts/pts/duration in track units, sync flag. */
 export class SampleTable {
   length = 0
   offset = new Float64Array(64)
@@ -31,17 +20,6 @@ export class SampleTable {
     this.pts[i] = pts
     this.dur[i] = dur
     this.key[i] = key ? 1 : 0
-  }
-
-  at(i: number): Mp4Sample {
-    return {
-      offset: this.offset[i],
-      size: this.size[i],
-      dts: this.dts[i],
-      pts: this.pts[i],
-      dur: this.dur[i],
-      key: this.key[i] === 1,
-    }
   }
 
   /** Sum of the samples' durations. */
