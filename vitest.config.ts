@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import react from '@vitejs/plugin-react'
@@ -41,6 +42,19 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: {
+              // Lets browser tests check exported files with the real tools; only ffprobe and ffmpeg may run.
+              mediaTool: ({ project }, tool: string, args: string[]) => {
+                if (tool !== 'ffprobe' && tool !== 'ffmpeg')
+                  throw new Error(`mediaTool: ${tool} is not allowed`)
+                const run = spawnSync(tool, args, { cwd: project.config.root, maxBuffer: 256 << 20 })
+                return {
+                  status: run.status,
+                  stdout: run.stdout.toString('base64'),
+                  stderr: run.stderr.toString('utf8'),
+                }
+              },
+            },
             instances: [{ browser: 'chromium' }],
             provider: playwright({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },

@@ -29,12 +29,18 @@ export async function seekExact(layer: Layer, s: number): Promise<void> {
   const sought = firstEvent(el, ['seeked', 'error'], mediaLimits.seekMs)
   el.currentTime = s
   if ((await sought) !== 'seeked') return
-  if (layer.kind === 'video' && el instanceof HTMLVideoElement && 'requestVideoFrameCallback' in el) {
+  // A player on the page may present the seeked frame a moment later; a detached one (every layer's
+  // player) already draws the new frame once "seeked" fires, and would only wait out the timer.
+  if (
+    layer.kind === 'video' &&
+    el.isConnected &&
+    el instanceof HTMLVideoElement &&
+    'requestVideoFrameCallback' in el
+  ) {
     await framePresented(el, mediaLimits.frameMs)
   }
 }
 
-// The seeked frame may reach the screen a moment after the seek completes.
 function framePresented(el: HTMLVideoElement, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(finish, ms)
