@@ -1,4 +1,3 @@
 // Public entry point of this folder; filled in as the folder is built.
 export * from './timeline'
-export * from './viewport'
-export * from './addLayer'
+export * from './inspector'

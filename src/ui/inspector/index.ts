@@ -1,0 +1,8 @@
+export { Inspector, localTimeOf, OUTSIDE_LAYER_TEXT } from './Inspector'
+export { PropertyRow, propKey, type PropertyRowProps } from './PropertyRow'
+export { KeyframeToggle, type KeyframeToggleProps } from './KeyframeToggle'
+export { TransformPanel } from './TransformPanel'
+export { inspectorTabs, offeredTabs, shownTab, type InspectorTab, type InspectorTabId } from './tabs'
+export { previousKeyframe, nextKeyframe, seekLocal } from './keyframeNav'
+export { alignLayer, centreLayer, scaleLinked, resetTransform, type AlignSide } from './transformMaths'
+export type { InspectorPanelProps, LayerChange } from './panelProps'
