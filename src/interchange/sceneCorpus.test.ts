@@ -229,6 +229,14 @@ describe.each(corpus)('$file', ({ file, top, kinds, duration, first }) => {
   })
 })
 
+it('keeps keyframes that real files put just outside their layer at fractions of the layer', () => {
+  // The last "Shape 2" of the file runs 10400–10832 ms with scale keys at t = 0.0394 and 1.3495.
+  const { project } = load(readFileSync(DIR + 'apk-hometab-beta_anim.xml', 'utf8'), 'beta_anim.xml')
+  const shape = project.layers.filter((l) => l.name === 'Shape 2').find((l) => l.start === 10.4) as Layer
+  expect(shape.transform.scaleX.keyframes.map((k) => +k.t.toFixed(4))).toEqual([0.017, 0.583])
+  expect(shape.transform.scaleX.keyframes.map((k) => k.v)).toEqual([0.062962, 4.537034])
+})
+
 it('covers every file of the scene corpus', async () => {
   const { readdirSync } = await import('node:fs')
   expect(corpus.map((c) => c.file).sort()).toEqual(readdirSync(DIR).sort())

@@ -135,6 +135,14 @@ describe('layer timing, naming and kinds', () => {
     expect(layerOf(`<shape blending="${blend}"/>`).blend).toBe(expected)
   })
 
+  it('explains a blend mode it cannot draw in the layer note', () => {
+    expect(layerOf('<shape blending="exclude"/>').note).toBe(
+      'Blend mode "exclude" is not supported – drawn as normal.',
+    )
+    expect(layerOf('<shape blending="mask"/>').note).toBeUndefined()
+    expect(layerOf('<shape blending="screen"/>').note).toBeUndefined()
+  })
+
   it('makes a clipping mask from blending="mask" or a mask attribute', () => {
     expect(layerOf('<shape blending="mask"/>').clip).toBe(true)
     expect(layerOf('<shape isMask="true"/>').clip).toBe(true)

@@ -189,9 +189,16 @@ function kindOf(
   }
 }
 
-function blendOf(el: XmlNode): { blend: BlendMode; mask: boolean } {
-  const text = (attrOf(el, 'blending', 'blendingMode', 'blendMode', 'blend') ?? '').toLowerCase()
-  return { blend: BLENDS[text.replace(/[_\s-]/g, '')] ?? 'normal', mask: text === 'mask' }
+function blendOf(el: XmlNode): { blend: BlendMode; mask: boolean; unknown?: string } {
+  const written = attrOf(el, 'blending', 'blendingMode', 'blendMode', 'blend') ?? ''
+  const text = written.toLowerCase()
+  const blend = BLENDS[text.replace(/[_\s-]/g, '')]
+  const mask = text === 'mask'
+  return {
+    blend: blend ?? 'normal',
+    mask,
+    unknown: blend || mask || text.trim() === '' ? undefined : written,
+  }
 }
 
 const COLOR_TEXT = /^(#([0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$|rgba?\()/i
@@ -433,9 +440,10 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   layer.visible = !isTrue(attrOf(el, 'hidden')) && !isFalse(attrOf(el, 'visible'))
   layer.locked = isTrue(attrOf(el, 'locked'))
 
-  const { blend, mask } = blendOf(el)
+  const { blend, mask, unknown: unknownBlend } = blendOf(el)
   layer.blend = blend
   if (mask) layer.clip = true
+  const notes: string[] = []
 
   const w = ctx.width
   const h = ctx.height
@@ -483,7 +491,6 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   layer.stroke = readStroke(el, layer, ctx, d)
   layer.shadow = readShadow(el, layer, ctx, d)
 
-  const notes: string[] = []
   if (kind === 'shape' || kind === 'drawing') layer.shape = readShape(el, kind, ctx, d)
   if (kind === 'text') {
     const { text, note } = readText(el, layer, ctx, d)
@@ -516,6 +523,7 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   }
   layer.effects = effects
   if (isTrue(attrOf(el, 'mask', 'clip', 'isMask', 'masking'))) layer.clip = true
+  if (unknownBlend) notes.push(`Blend mode "${unknownBlend}" is not supported – drawn as normal.`)
   if (notes.length > 0) layer.note = notes.join(' ')
   return layer
 }

@@ -102,11 +102,11 @@ describe('readKeyframed', () => {
   })
 
   it('keeps a real file’s keyframes just outside the layer as fractions, not milliseconds', () => {
-    // Shape 2 of apk-hometab-beta_anim.xml: 10400–10832 ms, scale keys at t 0.0385 and 1.3495.
+    // Shape 2 of apk-hometab-beta_anim.xml: 10400–10832 ms, scale keys at t 0.0394 and 1.3495.
     const xml =
-      '<scale><kf t="0.03850551" v="1"/><kf t="1.3495373" v="4.5" e="cubicBezier 0.42 0.0 0.58 1.0"/></scale>'
+      '<scale><kf t="0.03935185" v="1"/><kf t="1.3495373" v="4.5" e="cubicBezier 0.42 0.0 0.58 1.0"/></scale>'
     const anim = readKeyframed(el(xml), firstNumberReader(0), ctx(0.001), 0.432)
-    expect(anim.keyframes.map((k) => +k.t.toFixed(4))).toEqual([0.0166, 0.583])
+    expect(anim.keyframes.map((k) => +k.t.toFixed(4))).toEqual([0.017, 0.583])
     expect(anim.keyframes[1].ease).toBe('cubic(0.42,0,0.58,1)')
   })
 

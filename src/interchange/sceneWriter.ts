@@ -256,7 +256,8 @@ function writeLayer(layer: Layer, frame: Frame, indent: string): string {
     out += writeProperty('volume', layer.media.volume, d, numberForm, k)
   for (const effect of layer.effects ?? []) out += writeEffect(effect, d, k)
   const children = layer.children
-  if (children && children.length > 0) {
+  // An empty group still gets its scene, so its nominal size survives.
+  if (children) {
     const inner: Frame = {
       width: layer.groupWidth || frame.width,
       height: layer.groupHeight || frame.height,
