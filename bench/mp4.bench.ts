@@ -1,4 +1,4 @@
-// 1. MP4 muxing: our Mp4Writer against Mediabunny's MP4 muxer on the same encoded samples, both writing
+// 1. MP4 muxing: our Mp4Writer against Mediabunny's and mp4-muxer's MP4 muxers on the same encoded samples, all writing
 // a plain (non-fragmented, index at the end) file into memory. Figures: MB/s and samples/s over the whole
 // mux including the finished file object, and peak extra memory while muxing.
 // 2. Export pipeline in headless Chromium: the encoded MP4 export of a 1920 × 1080, 30 fps, 5-second
@@ -20,6 +20,7 @@ import {
   Mp4OutputFormat,
   Output,
 } from 'mediabunny'
+import { ArrayBufferTarget, Muxer } from 'mp4-muxer'
 import { report } from './harness'
 import { Mp4Writer } from '../src/export/mp4'
 
@@ -183,6 +184,36 @@ async function mediabunny(order: { kind: 'v' | 'a'; s: Sample }[], probe: () => 
   return target.buffer!.byteLength
 }
 
+async function mp4Muxer(order: { kind: 'v' | 'a'; s: Sample }[], probe: () => void): Promise<number> {
+  const target = new ArrayBufferTarget()
+  const muxer = new Muxer({
+    target,
+    video: { codec: 'avc', width: 1920, height: 1080, frameRate: 30 },
+    audio: { codec: 'opus', numberOfChannels: 2, sampleRate: 48000 },
+    fastStart: false,
+  })
+  let firstV = true
+  for (let i = 0; i < order.length; i++) {
+    const { kind, s } = order[i]
+    if (kind === 'v') {
+      muxer.addVideoChunkRaw(
+        s.bytes,
+        s.key ? 'key' : 'delta',
+        s.ts,
+        s.dur,
+        firstV
+          ? { decoderConfig: { codec: 'avc1.640028', codedWidth: 1920, codedHeight: 1080, description } }
+          : undefined,
+      )
+      firstV = false
+    } else muxer.addAudioChunkRaw(s.bytes, 'key', s.ts, s.dur)
+    if ((i & 1023) === 0) probe()
+  }
+  muxer.finalize()
+  probe()
+  return target.buffer.byteLength
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
@@ -192,34 +223,43 @@ async function bench(input: Input, rounds: number): Promise<void> {
   const order = interleave(input)
   const samples = order.length
   const mb = input.bytes / 1e6
-  const runs = { ours: [] as Run[], mediabunny: [] as Run[] }
+  const runs = { ours: [] as Run[], mediabunny: [] as Run[], 'mp4-muxer': [] as Run[] }
   for (let r = 0; r < rounds; r++) {
     runs.ours.push(await measure((p) => ours(order, p)))
     runs.mediabunny.push(await measure((p) => mediabunny(order, p)))
+    runs['mp4-muxer'].push(await measure((p) => mp4Muxer(order, p)))
   }
-  const msOurs = median(runs.ours.map((r) => r.ms))
-  const msRef = median(runs.mediabunny.map((r) => r.ms))
+  const msOf = (rs: Run[]) => median(rs.map((r) => r.ms))
+  const msOurs = msOf(runs.ours)
+  // The reference is the faster of the two well-known muxers on this input.
+  const refName = msOf(runs.mediabunny) <= msOf(runs['mp4-muxer']) ? 'mediabunny' : 'mp4-muxer'
+  const msRef = msOf(runs[refName])
   const title = `MP4 mux, ${input.name} (${samples.toLocaleString('en')} samples, ${mb.toFixed(0)} MB)`
+  console.log(
+    `  (mediabunny ${((mb * 1000) / msOf(runs.mediabunny)).toFixed(0)} MB/s, mp4-muxer ${((mb * 1000) / msOf(runs['mp4-muxer'])).toFixed(0)} MB/s)`,
+  )
   report(
     `${title}: MB/s`,
     { opsPerSec: (mb * 1000) / msOurs, label: 'MB/s' },
-    { opsPerSec: (mb * 1000) / msRef, label: 'MB/s (mediabunny)' },
+    { opsPerSec: (mb * 1000) / msRef, label: `MB/s (${refName})` },
   )
   report(
     `${title}: samples/s`,
     { opsPerSec: (samples * 1000) / msOurs, label: 'samples/s' },
-    { opsPerSec: (samples * 1000) / msRef, label: 'samples/s (mediabunny)' },
+    { opsPerSec: (samples * 1000) / msRef, label: `samples/s (${refName})` },
   )
   // The larger reading per run is the honest peak: RSS sees native Blob storage, the JS reading sees
   // buffers the allocator recycles without growing the RSS.
   const peak = (rs: Run[]) => Math.max(...rs.map((r) => Math.max(r.peakRss, r.peakJs))) / 1e6
   const o = peak(runs.ours)
-  const m = peak(runs.mediabunny)
+  const m = Math.min(peak(runs.mediabunny), peak(runs['mp4-muxer']))
   console.log(
-    `  peak extra memory: ours ${o.toFixed(1)} MB, mediabunny ${m.toFixed(1)} MB, ratio ${(o / Math.max(1e-9, m)).toFixed(2)} (lower is better)`,
+    `  peak extra memory: ours ${o.toFixed(1)} MB, mediabunny ${peak(runs.mediabunny).toFixed(1)} MB, mp4-muxer ${peak(runs['mp4-muxer']).toFixed(1)} MB; ratio to the leaner ${(o / Math.max(1e-9, m)).toFixed(2)} (lower is better)`,
   )
   const size = (rs: Run[]) => rs[0].fileBytes
-  if (size(runs.ours) <= 0 || size(runs.mediabunny) <= 0) throw new Error('a muxer produced an empty file')
+  if ([runs.ours, runs.mediabunny, runs['mp4-muxer']].some((rs) => size(rs) <= 0)) {
+    throw new Error('a muxer produced an empty file')
+  }
 }
 
 const browserRoot = fileURLToPath(new URL('./browser/', import.meta.url))
