@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Layer, Project } from '../model'
 import { importScene } from './sceneImport'
-import { MAX_GROUP_DEPTH } from './sceneLayer'
+import { layerElementNames, MAX_GROUP_DEPTH, nonLayerElementNames } from './sceneLayer'
 import { childByName, parseXml } from './xml'
 
 function load(xml: string, fileName = 'file.xml'): { project: Project; warnings: string[] } {
@@ -15,6 +15,11 @@ const layerOf = (body: string, sceneAttrs = 'width="1920" height="1080" amver="1
   load(`<scene ${sceneAttrs}>${body}</scene>`).project.layers[0]
 
 describe('scene attributes and time unit', () => {
+  it('knows 18 layer element names and 30 names that are never layers, and rejects a missing scene', () => {
+    expect([layerElementNames.size, nonLayerElementNames.size]).toEqual([18, 30])
+    expect(() => importScene(undefined as never, [], 'x')).toThrow(TypeError)
+  })
+
   it.each([
     ['amver="1" totalTime="5000"', 5],
     ['totalTime="5000"', 5],

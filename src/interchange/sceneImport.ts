@@ -56,6 +56,8 @@ function markers(scene: XmlNode, unit: number): Marker[] {
 
 /** One scene element as a Project (not yet normalised). `fileName` only names an untitled scene. */
 export function importScene(scene: XmlNode, warnings: string[], fileName = ''): Project {
+  if (!scene || !Array.isArray(scene.children)) throw new TypeError('importScene: scene must be an XmlNode')
+  if (!Array.isArray(warnings)) throw new TypeError('importScene: warnings must be an array')
   const width = numberAttr(scene, ['width', 'exportWidth'], 0) || 1920
   const height = numberAttr(scene, ['height', 'exportHeight'], 0) || 1080
   const length = numberAttr(scene, ['totalTime', 'duration', 'length'], 0)
