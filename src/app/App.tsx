@@ -5,6 +5,7 @@ import { ProjectLibrary } from './library/ProjectLibrary'
 import { EditorStore } from './store'
 import { useEditorStore } from './store/useEditorStore'
 import { registerCachingWorker } from './serviceWorker'
+import { EditorScreen } from './editor'
 import '../ui/theme/theme.css'
 
 type View = 'home' | 'editor'
@@ -30,7 +31,7 @@ export function App() {
   if (!isAuthenticated) return <SignInScreen />
   if (view === 'editor' && hasProject) {
     return (
-      <EditorPlaceholder
+      <EditorScreen
         onBack={() => {
           EditorStore.getState().closeProject()
           setView('home')
@@ -39,19 +40,6 @@ export function App() {
     )
   }
   return <ProjectLibrary onOpen={() => setView('editor')} />
-}
-
-// The editor screen replaces this once it exists.
-function EditorPlaceholder({ onBack }: { onBack: () => void }) {
-  const name = useEditorStore((s) => s.project?.name)
-  return (
-    <main className="vt-editor-placeholder" data-testid="editor">
-      <button type="button" className="vt-btn vt-btn-soft" onClick={onBack}>
-        Back
-      </button>
-      <h1>{name}</h1>
-    </main>
-  )
 }
 
 export function LoadingScreen() {

@@ -12,3 +12,4 @@ export {
   type PresetStore,
 } from './presets'
 export { builtInPresets } from './builtInPresets'
+export { AddLayerPanel, type AddLayerPanelProps } from './AddLayerPanel'

@@ -42,3 +42,5 @@ export {
   type HandleKind,
   type ViewportStore,
 } from './pointerStates'
+export { CanvasViewport, type CanvasViewportProps } from './CanvasViewport'
+export { createPreviewRenderer, type PreviewRenderer, type PreviewInputs } from './previewRenderer'

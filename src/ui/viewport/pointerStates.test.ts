@@ -120,6 +120,16 @@ describe('dragging', () => {
     expect(xy(layer(a.id))).toEqual([100, 100])
   })
 
+  it('two drags in quick succession are two undo steps', async () => {
+    const a = rect('a', 0, 0)
+    await open([a])
+    drag([0, 0], [[50, 0]])
+    drag([50, 0], [[50, 60]])
+    expect(s().past).toHaveLength(2)
+    s().undo()
+    expect(xy(layer(a.id))).toEqual([50, 0])
+  })
+
   it('a press without a move writes nothing', async () => {
     const a = rect('a', 100, 100)
     await open([a])

@@ -28,6 +28,7 @@ export interface ViewportStoreState {
   select(id: string | null | undefined, additive?: boolean): void
   updateLayer(id: string, change: (layer: Layer) => Layer, key?: string): void
   addLayers(layers: Layer[], shiftToPlayhead?: boolean): void
+  set(partial: { lastKey: string }): void
 }
 
 export interface ViewportStore {
@@ -96,7 +97,11 @@ export function pointerMove(
     case 'pointing':
     case 'dragging': {
       const { transform } = draggedLayer(state.drag, p, shift, zoom)
-      store.getState().updateLayer(state.drag.id, (l) => ({ ...l, transform }), 'drag')
+      const s = store.getState()
+      // Each drag starts its own undo step, even right after another drag of the same layer; its moves
+      // then coalesce under the "drag" key.
+      if (state.kind === 'pointing') s.set({ lastKey: '' })
+      s.updateLayer(state.drag.id, (l) => ({ ...l, transform }), 'drag')
       return state.kind === 'dragging' ? state : { kind: 'dragging', drag: state.drag }
     }
     default: {

@@ -1,0 +1,106 @@
+import { useCallback, useState } from 'react'
+import { AddLayerPanel } from '../../ui/addLayer'
+import { CanvasViewport, type Brush } from '../../ui/viewport'
+import { EditorStore } from '../store'
+import { useEditorStore } from '../store/useEditorStore'
+import { BottomBar } from './BottomBar'
+import { EditorToolbar } from './EditorToolbar'
+import {
+  useEditorShortcuts,
+  usePlaybackLoop,
+  useProjectMedia,
+  useSaveOnLeave,
+  useSeekLocal,
+  useUndoRedoGlobals,
+} from './editorHooks'
+import type { Tool } from './shortcuts'
+import { ExportSlot } from './slots'
+import { Inspector } from '../../ui/inspector'
+import { Timeline } from '../../ui/timeline'
+import { openingLayout } from './timelineZoom'
+import { Toast } from './Toast'
+import './editor.css'
+
+export interface EditorScreenProps {
+  /** Closes the project and returns to the library; called after the project has been saved. */
+  onBack: () => void
+}
+
+/** The editor around the open project: toolbar, canvas, inspector, commands and transport, timeline. */
+export function EditorScreen({ onBack }: EditorScreenProps) {
+  const projectId = useEditorStore((s) => s.project?.id)
+  const playing = useEditorStore((s) => s.playing)
+  const [panelOpen, setPanelOpen] = useState(false)
+  const [exportOpen, setExportOpen] = useState(false)
+  const [tool, setToolState] = useState<Tool>('select')
+  const [brush, setBrush] = useState<Brush>({ color: '#ffffff', width: 12 })
+  const [inspectorShown, setInspectorShown] = useState(true)
+  const [timelineHeight, setTimelineHeight] = useState(260)
+  const [openedId, setOpenedId] = useState<string | undefined>(undefined)
+  const [leaving, setLeaving] = useState(false)
+  const setTool = useCallback((t: Tool) => setToolState(t), [])
+
+  // Each newly opened project gets the layout for the window it opens in.
+  if (projectId !== openedId) {
+    setOpenedId(projectId)
+    const layout = openingLayout(window.innerWidth, window.innerHeight)
+    if (layout.hideInspector) setInspectorShown(false)
+    setTimelineHeight(layout.timelineHeight)
+  }
+
+  usePlaybackLoop(playing)
+  useEditorShortcuts(setTool)
+  useSaveOnLeave()
+  useSeekLocal()
+  useUndoRedoGlobals()
+  useProjectMedia(projectId)
+
+  const back = async () => {
+    setLeaving(true)
+    await EditorStore.getState().saveNow()
+    onBack()
+  }
+  const openExport = () => {
+    EditorStore.getState().setPlaying(false)
+    setExportOpen(true)
+  }
+
+  return (
+    <div className="vt-editor" data-testid="editor">
+      <EditorToolbar
+        tool={tool}
+        onTool={setTool}
+        brush={brush}
+        onBrush={setBrush}
+        leaving={leaving}
+        onBack={() => void back()}
+        onToggleInspector={() => setInspectorShown((v) => !v)}
+        onExport={openExport}
+      />
+      <div className="vt-editor-main">
+        <div className="vt-editor-canvas">
+          <CanvasViewport tool={tool} brush={brush} />
+          {tool === 'draw' ? <div className="vt-draw-hint">Draw on the canvas · Esc to stop</div> : null}
+        </div>
+        {inspectorShown ? (
+          <div className="vt-editor-inspector" aria-label="Properties">
+            <Inspector />
+          </div>
+        ) : null}
+      </div>
+      <BottomBar
+        onAddLayer={() => setPanelOpen(true)}
+        timelineHeight={timelineHeight}
+        onTimelineHeight={setTimelineHeight}
+      />
+      <section className="vt-editor-timeline" style={{ height: timelineHeight }} aria-label="Timeline">
+        <Timeline />
+      </section>
+      {panelOpen ? (
+        <AddLayerPanel onClose={() => setPanelOpen(false)} onDraw={() => setTool('draw')} />
+      ) : null}
+      {exportOpen ? <ExportSlot onClose={() => setExportOpen(false)} /> : null}
+      <Toast />
+    </div>
+  )
+}

@@ -1,0 +1,90 @@
+// The editor screen's page-level behaviour: the playback loop, shortcuts, saving on leave and seek requests.
+import { useEffect } from 'react'
+import { loadMedia, pauseAll } from '../../media'
+import { EditorStore } from '../store'
+import { playbackStep } from './playback'
+import { mediaIdsOf } from './projectMedia'
+import { playheadForLocalTime, SEEK_LOCAL_EVENT } from './seekLocal'
+import { handleShortcutKey, type Tool } from './shortcuts'
+import { installUndoRedo } from './undoRedoGlobals'
+
+/** While `playing`, advances the playhead by wall-clock time on every display frame, looping or stopping at the end. */
+export function usePlaybackLoop(playing: boolean): void {
+  useEffect(() => {
+    if (!playing) return
+    let last = performance.now()
+    let handle = requestAnimationFrame(function tick(stamp: number) {
+      const step = (stamp - last) / 1000
+      last = stamp
+      // Read afresh each frame, so seeks, edits and loop toggles during playback take effect at once.
+      const s = EditorStore.getState()
+      const project = s.project
+      if (!project) return
+      const next = playbackStep(s.time, step, project.duration, s.loop)
+      if (next.stop) {
+        s.setPlaying(false)
+        s.setTime(project.duration)
+        return
+      }
+      s.setTime(next.time)
+      handle = requestAnimationFrame(tick)
+    })
+    return () => {
+      cancelAnimationFrame(handle)
+      pauseAll()
+    }
+  }, [playing])
+}
+
+export function useEditorShortcuts(setTool: (tool: Tool) => void): void {
+  useEffect(() => {
+    const ctx = { getState: EditorStore.getState, setTool }
+    const onKey = (e: KeyboardEvent) => void handleShortcutKey(e, ctx, document.activeElement)
+    window.addEventListener('keydown', onKey)
+    return () => window.removeEventListener('keydown', onKey)
+  }, [setTool])
+}
+
+/** Closing or hiding the page (switching apps on a phone) saves without waiting. */
+export function useSaveOnLeave(): void {
+  useEffect(() => {
+    const save = () => void EditorStore.getState().saveNow()
+    window.addEventListener('beforeunload', save)
+    document.addEventListener('visibilitychange', save)
+    return () => {
+      window.removeEventListener('beforeunload', save)
+      document.removeEventListener('visibilitychange', save)
+    }
+  }, [])
+}
+
+/** "vt-seek-local" puts the playhead where the primary selected layer is at the given local time. */
+export function useSeekLocal(): void {
+  useEffect(() => {
+    const onSeek = (e: Event) => {
+      const local = (e as CustomEvent<unknown>).detail
+      if (typeof local !== 'number' || !Number.isFinite(local)) return
+      const s = EditorStore.getState()
+      const id = s.selection[0]
+      if (!s.project || id === undefined) return
+      const t = playheadForLocalTime(s.project.layers, id, local)
+      if (t !== undefined) s.setTime(t)
+    }
+    window.addEventListener(SEEK_LOCAL_EVENT, onSeek)
+    return () => window.removeEventListener(SEEK_LOCAL_EVENT, onSeek)
+  }, [])
+}
+
+export function useUndoRedoGlobals(): void {
+  useEffect(() => installUndoRedo(EditorStore.getState), [])
+}
+
+/** Starts loading every media file of the project each time another project opens, without waiting. */
+export function useProjectMedia(projectId: string | undefined): void {
+  useEffect(() => {
+    const project = EditorStore.getState().project
+    if (!project || project.id !== projectId) return
+    for (const id of mediaIdsOf(project.layers))
+      loadMedia(id).catch((error) => console.error('media load failed', error))
+  }, [projectId])
+}

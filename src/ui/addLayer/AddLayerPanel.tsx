@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react'
+import { Trash2 } from 'lucide-react'
+import { EditorStore } from '../../app/store'
+import type { Layer, Project } from '../../model'
+import { Button, Modal, Section } from '../controls'
+import { builtInPresets } from './builtInPresets'
+import {
+  newAdjustmentLayer,
+  newColourFill,
+  newShapeLayer,
+  newTextLayer,
+  panelShapes,
+  type PanelShape,
+} from './newLayers'
+import { deleteUserPreset, loadUserPresets, presetInsertion, saveUserPreset, type Preset } from './presets'
+import './addLayer.css'
+
+export interface AddLayerPanelProps {
+  onClose: () => void
+  /** Switches the canvas to freehand drawing. */
+  onDraw: () => void
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+/** The editor's one place for creating layers: shapes, text, fills, adjustment layers and presets. */
+export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
+  const [userPresets, setUserPresets] = useState<Preset[]>([])
+  // Set while a file import runs; the panel then shows only this text.
+  const [progress] = useState('')
+
+  const reload = () => loadUserPresets().then(setUserPresets)
+  useEffect(() => {
+    void loadUserPresets().then(setUserPresets)
+  }, [])
+
+  const store = EditorStore.getState
+  const addOne = (make: (project: Project, time: number) => Layer) => {
+    const { project, time } = store()
+    if (project) store().addLayers([make(project, time)])
+    onClose()
+  }
+  const addShape = (type: PanelShape) => addOne((p, t) => newShapeLayer(type, p, t))
+  const addColourFill = () => {
+    const { project, time } = store()
+    if (project) {
+      const layer = newColourFill(project, time)
+      store().addLayers([layer])
+      store().moveLayer(layer.id, 'bottom')
+    }
+    onClose()
+  }
+  const insertPreset = (preset: Preset) => {
+    const { project, time } = store()
+    if (project) {
+      // addLayers raises the duration to the latest end itself, so an insert is one undo step.
+      store().addLayers(presetInsertion(preset, time, project.duration).layers, false)
+    }
+    onClose()
+  }
+  const saveSelection = async () => {
+    const { project, selection } = store()
+    const layers = project ? project.layers.filter((l) => selection.includes(l.id)) : []
+    if (layers.length === 0) {
+      store().notify('Select a layer in the timeline first, then open Add → Save as preset.')
+      return
+    }
+    const name = window.prompt('Preset name', layers[0].name || 'My preset')
+    if (!name) return
+    try {
+      await saveUserPreset(name, layers)
+      await reload()
+      store().notify('Preset saved')
+    } catch (error) {
+      store().notify('Saving the preset failed: ' + messageOf(error))
+    }
+  }
+  const removePreset = async (id: string) => {
+    try {
+      await deleteUserPreset(id)
+    } catch (error) {
+      store().notify('Deleting the preset failed: ' + messageOf(error))
+    }
+    await reload()
+  }
+
+  return (
+    <Modal title="Add layer" wide onClose={onClose}>
+      {progress ? (
+        <p className="vt-addlayer-progress">{progress}</p>
+      ) : (
+        <div className="vt-addlayer">
+          <Section title="Media (any size, any number of files)">
+            <div className="vt-addlayer-grid">
+              {/* The file imports behind these arrive with the import entry points. */}
+              <Button variant="soft" disabled>
+                Image / Video
+              </Button>
+              <Button variant="soft" disabled>
+                Audio
+              </Button>
+              <Button variant="soft" disabled>
+                .ai / PDF / SVG
+              </Button>
+              <Button variant="soft" disabled>
+                XML / Element
+              </Button>
+            </div>
+          </Section>
+          <Section title="Shapes & text">
+            <div className="vt-addlayer-grid">
+              <Button variant="soft" onClick={() => addOne(newTextLayer)}>
+                Text
+              </Button>
+              {panelShapes.map((s) => (
+                <Button key={s.type} variant="soft" onClick={() => addShape(s.type)}>
+                  {s.label}
+                </Button>
+              ))}
+              <Button
+                variant="soft"
+                onClick={() => {
+                  onDraw()
+                  onClose()
+                }}
+              >
+                Freehand draw
+              </Button>
+            </div>
+          </Section>
+          <Section title="Presets (text effects & animations)">
+            <div className="vt-addlayer-grid vt-addlayer-presets">
+              {[...builtInPresets, ...userPresets].map((preset) => (
+                <span key={preset.id} className="vt-addlayer-preset">
+                  <Button variant="soft" onClick={() => insertPreset(preset)}>
+                    {preset.name}
+                  </Button>
+                  {preset.user ? (
+                    <button
+                      type="button"
+                      className="vt-addlayer-delete"
+                      title="Delete preset"
+                      onClick={() => void removePreset(preset.id)}
+                    >
+                      <Trash2 size={13} />
+                    </button>
+                  ) : null}
+                </span>
+              ))}
+              <Button variant="ghost" className="vt-addlayer-save" onClick={() => void saveSelection()}>
+                Save selected layer as preset
+              </Button>
+            </div>
+          </Section>
+          <Section title="Special">
+            <div className="vt-addlayer-grid">
+              <Button variant="soft" onClick={addColourFill}>
+                Colour fill
+              </Button>
+              <Button variant="soft" onClick={() => addOne(newAdjustmentLayer)}>
+                Adjustment
+              </Button>
+            </div>
+          </Section>
+        </div>
+      )}
+    </Modal>
+  )
+}
