@@ -1,6 +1,6 @@
 // Blur effects: the platform's Gaussian filter and three accumulation blurs.
 import { accumulatePass, filterPass, type RasterSurface } from '../render'
-import { DEG, filterNumber, len } from './draw'
+import { DEG, copyOffset, filterNumber, len } from './draw'
 import { numberParam as N } from './schema'
 import type { EffectApply } from './types'
 
@@ -20,8 +20,11 @@ const directionalBlur: EffectApply = (S, values, c) => {
   const theta = N(values, 'angle') * DEG
   const ux = Math.cos(theta) * d
   const uy = Math.sin(theta) * d
-  return accumulatePass(S, Math.min(32, 4 + d / 4), (ctx, _i, f) =>
-    ctx.translate(ux * (f - 0.5), uy * (f - 0.5)),
+  const n = Math.min(32, 4 + d / 4)
+  // Whole-pixel offsets once the copies stand a pixel or more apart (see copyOffset).
+  const spread = d / Math.max(1, Math.round(n) - 1) >= 1 ? d : 0
+  return accumulatePass(S, n, (ctx, _i, f) =>
+    ctx.translate(copyOffset(ux * (f - 0.5), spread), copyOffset(uy * (f - 0.5), spread)),
   )
 }
 
@@ -32,6 +35,9 @@ const zoomBlur: EffectApply = (S, values, c) => {
   const y0 = len(S.height / 2 + N(values, 'cy') * c.scale)
   const amount = Math.min(a, 1e6)
   return accumulatePass(S, 20, (ctx, _i, f) => {
+    // Nearest sampling: a fifth of the cost of a smoothed scaled copy, and the mean of twenty copies
+    // hides the difference.
+    ctx.imageSmoothingEnabled = false
     const k = 1 + amount * f
     ctx.setTransform(k, 0, 0, k, x0 - k * x0, y0 - k * y0)
   })
@@ -43,6 +49,7 @@ const spinBlur: EffectApply = (S, values) => {
   const cx = S.width / 2
   const cy = S.height / 2
   return accumulatePass(S, 20, (ctx, _i, f) => {
+    ctx.imageSmoothingEnabled = false
     ctx.translate(cx, cy)
     ctx.rotate(theta * (f - 0.5))
     ctx.translate(-cx, -cy)

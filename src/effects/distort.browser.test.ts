@@ -143,9 +143,16 @@ describe('pixel remaps follow their formulas', () => {
     releaseSurface(out)
   })
 
+  it('kaleidoscope rotation repeats every turn', () => {
+    const a = pixels(run('kaleidoscope', coordinates(), { segments: 5, rotation: 10 }))
+    const b = pixels(run('kaleidoscope', coordinates(), { segments: 5, rotation: 370 }))
+    expect(a).toEqual(b)
+  })
+
   it.each([
     ['ripple', { amplitude: 0 }],
     ['ripple', { wavelength: 0 }],
+    ['ripple', { wavelength: 0.001 }],
     ['swirl', { angle: 0 }],
     ['swirl', { radius: -5 }],
     ['bulge', { amount: 0 }],

@@ -10,6 +10,29 @@ import type { EffectApply } from './types'
 /** Most columns and rows of `tile`: the panel's range, applied to imported values too. */
 export const TILE_LIMIT = 20
 
+/**
+ * Most kaleidoscope segments: wedges are then narrower than a pixel at the frame's edge, and more would
+ * only make the per-pixel angle reduction work on vanishing wedge angles.
+ */
+export const SEGMENT_LIMIT = 10000
+
+/**
+ * Largest swirl angle in radians (about 16 000 turns). The angle is scaled per pixel before its sine and
+ * cosine, so it cannot be reduced by whole turns; far beyond this the twist is finer than the pixels and
+ * the trigonometry of huge arguments makes a frame several times slower.
+ */
+export const SWIRL_LIMIT = 1e5
+
+/** Ripples finer than this many output pixels are below the pixel grid; they leave the layer as it is. */
+export const RIPPLE_MIN_WAVELENGTH = 0.01
+
+const TURN = 2 * Math.PI
+
+/** A phase reduced to one turn: the same sines, without the cost of huge arguments. */
+function phase(v: number): number {
+  return finite(v) % TURN
+}
+
 const CHANNELS = ['#ff0000', '#00ff00', '#0000ff'] as const
 
 const rgbSplit: EffectApply = (S, values, c) => {
@@ -66,8 +89,8 @@ const glitch: EffectApply = (S, values, c) => {
 const wave: EffectApply = (S, values, c) => {
   const A = len(N(values, 'amplitude', 20) * c.scale)
   const lambda = Math.max(1, len(N(values, 'wavelength', 200) * c.scale))
-  const phi = finite(c.time * N(values, 'speed', 1) * 2 * Math.PI)
-  const k = (2 * Math.PI) / lambda
+  const phi = phase(c.time * N(values, 'speed', 1) * TURN)
+  const k = TURN / lambda
   const w = S.width
   const h = S.height
   const horizontal = C(values, 'direction', 'h') === 'h'
@@ -86,13 +109,13 @@ const ripple: EffectApply = (S, values, c) => {
   const A = len(N(values, 'amplitude', 10) * c.scale)
   const lambda = len(N(values, 'wavelength', 60) * c.scale)
   // A wavelength of 0 has no waves to show (the phase would not be a number anywhere).
-  if (A === 0 || lambda === 0) return S
-  const phi = finite(c.time * N(values, 'speed', 2) * 2 * Math.PI)
+  if (A === 0 || Math.abs(lambda) < RIPPLE_MIN_WAVELENGTH) return S
+  const phi = phase(c.time * N(values, 'speed', 2) * TURN)
   return remapPass(S, rippleMap(A, lambda, phi))
 }
 
 const swirl: EffectApply = (S, values, c) => {
-  const angle = N(values, 'angle', 180) * DEG
+  const angle = clamp(N(values, 'angle', 180) * DEG, -SWIRL_LIMIT, SWIRL_LIMIT)
   const R = len(N(values, 'radius', 500) * c.scale)
   if (angle === 0 || !(R > 0)) return S
   return remapPass(S, swirlMap(angle, R))
@@ -146,8 +169,9 @@ const mirror: EffectApply = (S, values) => {
 }
 
 const kaleidoscope: EffectApply = (S, values) => {
-  const n = Math.max(2, Math.round(N(values, 'segments', 6)))
-  return remapPass(S, kaleidoscopeMap(n, N(values, 'rotation') * DEG))
+  const n = clamp(Math.round(N(values, 'segments', 6)), 2, SEGMENT_LIMIT)
+  // Whole turns of the rotation change nothing: the wedges repeat every turn.
+  return remapPass(S, kaleidoscopeMap(n, (N(values, 'rotation') % 360) * DEG))
 }
 
 const tile: EffectApply = (S, values) => {

@@ -1,7 +1,14 @@
 // Small drawing helpers shared by the effect implementations: new-surface ownership, safe colours and
 // bounded numbers for the drawing context.
 import { parseColor } from '../model'
-import { releaseSurface, surfaceContext, takeSurface, type Context2D, type RasterSurface } from '../render'
+import {
+  makeSurface,
+  releaseSurface,
+  surfaceContext,
+  takeSurface,
+  type Context2D,
+  type RasterSurface,
+} from '../render'
 
 /**
  * Lengths beyond this many output pixels draw the same as this (everything is off the surface), and
@@ -30,6 +37,18 @@ export function filterNumber(v: number, max = LENGTH_LIMIT): string {
 }
 
 export const DEG = Math.PI / 180
+
+/**
+ * From this spread (output pixels) on, the copies of the silhouette and trail effects are drawn at
+ * whole-pixel offsets: a copy at a fractional offset is resampled, about five times the cost of a plain
+ * copy, while rounding moves an edge of a wide outline or shadow by at most half a pixel.
+ */
+export const SNAP_SPREAD = 4
+
+/** The offset to draw a copy at: rounded to a whole pixel when the spread is wide enough not to show it. */
+export function copyOffset(v: number, spread: number): number {
+  return Math.abs(spread) >= SNAP_SPREAD ? Math.round(v) : v
+}
 
 /** A time-derived phase that stays finite (a huge speed times a time may overflow). */
 export function finite(v: number): number {
@@ -64,6 +83,19 @@ export function cssColor(text: string): string {
   if (ok) return text
   const [r, g, b, a] = rgbaOf(text)
   return rgbaCss(r, g, b, a)
+}
+
+let resolver: Context2D | undefined
+
+/**
+ * Red, green, blue (0..255) and alpha (0..1) of any CSS colour text, as the drawing context reads it
+ * (named colours, hsl, …), for effects that compute colours per pixel.
+ */
+export function resolvedColor(text: string): [number, number, number, number] {
+  resolver ??= surfaceContext(makeSurface(1, 1))
+  resolver.fillStyle = '#000000'
+  resolver.fillStyle = cssColor(text)
+  return rgbaOf(String(resolver.fillStyle))
 }
 
 /** A pooled surface of the size of another. */

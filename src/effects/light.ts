@@ -1,7 +1,7 @@
 // Light effects: a glow added over the layer, and a glowing outline in place of it.
 import { releaseSurface, surfaceContext, type Context2D } from '../render'
 import { BLUR_LIMIT } from './blur'
-import { cssColor, fillWhole, filterNumber, intoNew, len, rgbaOf, takeLike } from './draw'
+import { copyOffset, cssColor, fillWhole, filterNumber, intoNew, len, rgbaOf, takeLike } from './draw'
 import { colorParam as C, numberParam as N } from './schema'
 import type { EffectApply } from './types'
 
@@ -43,7 +43,7 @@ const glow: EffectApply = (S, values, c) => {
 export function drawRing(ctx: Context2D, S: CanvasImageSource, r: number, n: number): void {
   for (let k = 0; k < n; k++) {
     const a = (2 * Math.PI * k) / n
-    ctx.drawImage(S, Math.cos(a) * r, Math.sin(a) * r)
+    ctx.drawImage(S, copyOffset(Math.cos(a) * r, r), copyOffset(Math.sin(a) * r, r))
   }
 }
 

@@ -8,6 +8,7 @@ import {
   exposureLut,
   filmGrainPixels,
   grainSeed,
+  halftonePixels,
   levelsLut,
   luma,
   lumaKeyPixels,
@@ -286,5 +287,35 @@ describe('stripes', () => {
     expect(pixelAt(bytes, 52)[1]).toBeCloseTo(100 * 0.1, -0.5)
     // x = 50: u = 0.05, t = 0.9, fully inside the kept band
     expect(pixelAt(bytes, 50)[0]).toBe(100)
+  })
+})
+
+describe('halftone', () => {
+  const square = (rgba: number[], n = 4) =>
+    new Uint8ClampedArray(Array.from({ length: n * n }, () => rgba).flat())
+
+  it('draws a dot of radius k/2 for black in the dot colour over the background', () => {
+    const out = new Uint8ClampedArray(4 * 4 * 4)
+    halftonePixels(square([0, 0, 0, 255]), out, 4, 4, 4, [255, 0, 0, 1], [0, 0, 255, 1])
+    expect(pixelAt(out, 5)).toEqual([255, 0, 0, 255]) // (1, 1): 0.7 px from the cell centre
+    const corner = pixelAt(out, 0) // 2.12 px away: covered 0.38
+    expect(corner[0]).toBe(Math.round(255 * (2.5 - Math.SQRT2 * 1.5)))
+    expect(corner[2]).toBe(Math.round(255 * (1 - (2.5 - Math.SQRT2 * 1.5))))
+    expect(corner[3]).toBe(255)
+  })
+
+  it('draws no dot for white and scales the result by the layer alpha', () => {
+    const out = new Uint8ClampedArray(4 * 4 * 4)
+    halftonePixels(square([255, 255, 255, 128]), out, 4, 4, 4, [0, 0, 0, 1], [0, 255, 0, 0.5])
+    expect(pixelAt(out, 5)).toEqual([0, 255, 0, 64])
+  })
+
+  it('leaves transparent pixels transparent and samples each cell at its middle pixel', () => {
+    const src = square([0, 0, 0, 0], 8)
+    src.set([0, 0, 0, 255], (2 * 8 + 2) * 4) // the middle pixel of cell (0, 0) only
+    const out = new Uint8ClampedArray(8 * 8 * 4)
+    halftonePixels(src, out, 8, 8, 4, [0, 0, 0, 1], [255, 255, 255, 1])
+    expect(pixelAt(out, 2 * 8 + 2)).toEqual([0, 0, 0, 255])
+    expect(pixelAt(out, 1 * 8 + 1)[3]).toBe(0)
   })
 })

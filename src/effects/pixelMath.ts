@@ -57,12 +57,21 @@ export function applyRgbLut(bytes: Bytes, lut: Bytes): void {
   }
 }
 
-/** Adds a constant to each colour channel (temperature, colour balance). */
+function offsetLut(d: number): Bytes {
+  const lut = new Uint8ClampedArray(256)
+  for (let v = 0; v < 256; v++) lut[v] = v + d
+  return lut
+}
+
+/** Adds a constant to each colour channel (temperature, colour balance), through one table per channel. */
 export function addRgb(bytes: Bytes, dr: number, dg: number, db: number): void {
+  const lr = offsetLut(dr)
+  const lg = offsetLut(dg)
+  const lb = offsetLut(db)
   for (let i = 0; i < bytes.length; i += 4) {
-    bytes[i] += dr
-    bytes[i + 1] += dg
-    bytes[i + 2] += db
+    bytes[i] = lr[bytes[i]]
+    bytes[i + 1] = lg[bytes[i + 1]]
+    bytes[i + 2] = lb[bytes[i + 2]]
   }
 }
 
@@ -122,13 +131,20 @@ export function chromaKeyPixels(
   const blueKey = !greenKey && kb >= kr
   const removeSpill = spill > 0
   const soft = T + F
+  // Squared distances decide the plain cases; the root is taken only inside the soft band.
+  const inner = T > 0 ? T * T : -1
+  const outer = soft > 0 ? soft * soft : -1
   for (let i = 0; i < bytes.length; i += 4) {
     const r = bytes[i]
     const g = bytes[i + 1]
     const b = bytes[i + 2]
-    const d = Math.sqrt((r - kr) * (r - kr) + (g - kg) * (g - kg) + (b - kb) * (b - kb))
-    if (d < T) bytes[i + 3] = 0
-    else if (d < soft) bytes[i + 3] = (bytes[i + 3] * (d - T)) / F
+    const d2 = (r - kr) * (r - kr) + (g - kg) * (g - kg) + (b - kb) * (b - kb)
+    if (d2 < inner) bytes[i + 3] = 0
+    else if (d2 < outer) {
+      const d = Math.sqrt(d2)
+      if (d < T) bytes[i + 3] = 0
+      else if (d < soft) bytes[i + 3] = (bytes[i + 3] * (d - T)) / F
+    }
     if (!removeSpill) continue
     if (greenKey) {
       const m = (r + b) / 2
@@ -167,6 +183,15 @@ export function alphaInvertPixels(bytes: Bytes): void {
 
 const LEHMER_M = 2147483647
 const LEHMER_A = 16807
+// Schrage's decomposition of m = a·q + r: the same sequence as 16807·x mod m without a float modulo.
+const LEHMER_Q = 127773
+const LEHMER_R = 2836
+
+function lehmerNext(x: number): number {
+  const hi = (x / LEHMER_Q) | 0
+  const next = LEHMER_A * (x - hi * LEHMER_Q) - LEHMER_R * hi
+  return next < 0 ? next + LEHMER_M : next
+}
 
 /**
  * The grain generator's start state for a time: 9973·floor(30·time) + 1, brought into 1..2³¹−2 so the
@@ -186,7 +211,7 @@ export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, 
   const scale = 2 / LEHMER_M
   for (let i = 0; i < bytes.length; i += 4) {
     if (bytes[i + 3] === 0) continue
-    x = (LEHMER_A * x) % LEHMER_M
+    x = lehmerNext(x)
     const v1 = (x * scale - 1) * amplitude
     if (mono) {
       bytes[i] += v1
@@ -194,9 +219,9 @@ export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, 
       bytes[i + 2] += v1
       continue
     }
-    x = (LEHMER_A * x) % LEHMER_M
+    x = lehmerNext(x)
     const v2 = (x * scale - 1) * amplitude
-    x = (LEHMER_A * x) % LEHMER_M
+    x = lehmerNext(x)
     const v3 = (x * scale - 1) * amplitude
     bytes[i] += v1
     bytes[i + 1] += v2
@@ -245,6 +270,80 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
         bytes[i + 1] = bytes[i + 1] * (1 - v) + cg * v
         bytes[i + 2] = bytes[i + 2] * (1 - v) + cb * v
       }
+    }
+  }
+}
+
+/**
+ * Halftone into `out` from the unpremultiplied `src`: cells of k pixels from the top-left corner, each
+ * sampled at its middle pixel; a dot of radius k/2·√(1 − Y/255)·(A/255) (drawn when above 0.3) in the dot
+ * colour over the background colour, edges antialiased by distance, and the result kept only where the
+ * layer is (alpha × the layer's alpha). Colours are red, green, blue 0..255 and alpha 0..1.
+ */
+export function halftonePixels(
+  src: Bytes,
+  out: Bytes,
+  w: number,
+  h: number,
+  k: number,
+  dot: ArrayLike<number>,
+  bg: ArrayLike<number>,
+): void {
+  const half = k / 2
+  const nx = Math.ceil(w / k)
+  const ny = Math.ceil(h / k)
+  const radii = new Float32Array(nx * ny)
+  for (let j = 0; j < ny; j++) {
+    const sy = Math.floor(Math.min(h - 1, j * k + half))
+    for (let i = 0; i < nx; i++) {
+      const sx = Math.floor(Math.min(w - 1, i * k + half))
+      const p = (sy * w + sx) * 4
+      const rho =
+        half * Math.sqrt(Math.max(0, 1 - luma(src[p], src[p + 1], src[p + 2]) / 255)) * (src[p + 3] / 255)
+      radii[j * nx + i] = rho > 0.3 ? rho : 0
+    }
+  }
+  // Each pixel's cell and its offset from the cell's centre, per column and per row.
+  const cellX = new Int32Array(w)
+  const offX = new Float32Array(w)
+  for (let x = 0; x < w; x++) {
+    cellX[x] = Math.min(nx - 1, Math.floor(x / k))
+    offX[x] = x + 0.5 - (cellX[x] * k + half)
+  }
+  const [dr, dg, db, da] = [dot[0], dot[1], dot[2], dot[3]]
+  const [br, bgg, bb, ba] = [bg[0], bg[1], bg[2], bg[3]]
+  for (let y = 0, i = 0; y < h; y++) {
+    const cy = Math.min(ny - 1, Math.floor(y / k))
+    const oy = y + 0.5 - (cy * k + half)
+    const row = cy * nx
+    for (let x = 0; x < w; x++, i += 4) {
+      const layerAlpha = src[i + 3]
+      if (layerAlpha === 0) {
+        out[i + 3] = 0
+        continue
+      }
+      const rho = radii[row + cellX[x]]
+      let cover = 0
+      if (rho > 0) {
+        const ox = offX[x]
+        const d = Math.sqrt(ox * ox + oy * oy)
+        cover = rho + 0.5 - d
+        cover = cover <= 0 ? 0 : cover >= 1 ? 1 : cover
+        // Dots smaller than a pixel cover at most their area.
+        if (rho < 0.5642) cover *= Math.PI * rho * rho
+      }
+      const a1 = cover * da
+      const a = a1 + ba * (1 - a1)
+      if (a <= 0) {
+        out[i + 3] = 0
+        continue
+      }
+      const wb = (ba * (1 - a1)) / a
+      const wd = a1 / a
+      out[i] = dr * wd + br * wb
+      out[i + 1] = dg * wd + bgg * wb
+      out[i + 2] = db * wd + bb * wb
+      out[i + 3] = a * layerAlpha
     }
   }
 }

@@ -13,8 +13,10 @@ import {
   DEG,
   alpha01,
   clamp,
+  copyOffset,
   cssColor,
   fillWhole,
+  resolvedColor,
   filterNumber,
   inPlace,
   intoNew,
@@ -24,7 +26,7 @@ import {
 } from './draw'
 import { drawRing } from './light'
 import { requireEffect } from './lookup'
-import { filmGrainPixels, grainSeed, luma } from './pixelMath'
+import { filmGrainPixels, grainSeed, halftonePixels } from './pixelMath'
 import { colorParam as C, numberParam as N } from './schema'
 import type { EffectApply, EffectContext } from './types'
 
@@ -60,7 +62,7 @@ const longShadow: EffectApply = (S, values, c) => {
   const ux = (Math.cos(theta) * L) / n
   const uy = (Math.sin(theta) * L) / n
   return intoNew(S, (ctx, out) => {
-    for (let k = 1; k <= n; k++) ctx.drawImage(S, ux * k, uy * k)
+    for (let k = 1; k <= n; k++) ctx.drawImage(S, copyOffset(ux * k, L), copyOffset(uy * k, L))
     ctx.globalCompositeOperation = 'source-in'
     fillWhole(ctx, out, cssColor(C(values, 'color')))
     ctx.globalCompositeOperation = 'source-over'
@@ -96,36 +98,19 @@ const pixelate: EffectApply = (S, values, c) => {
   }
 }
 
+// Halftone is computed per pixel rather than as one filled circle per cell: at small dot sizes a frame
+// holds hundreds of thousands of cells, and path filling then costs many times a pixel pass.
 const halftone: EffectApply = (S, values, c) => {
   const w = S.width
   const h = S.height
   const k = Math.max(2, len(N(values, 'size', 10) * c.scale))
-  const data = surfaceContext(S, true).getImageData(0, 0, w, h).data
-  const half = k / 2
-  return intoNew(S, (ctx, out) => {
-    fillWhole(ctx, out, cssColor(C(values, 'bg')))
-    ctx.fillStyle = cssColor(C(values, 'color', '#000'))
-    // Dots of one row never overlap (radius at most k/2), so a row is one path and one fill.
-    for (let y = 0; y < h; y += k) {
-      const py = Math.floor(Math.min(h - 1, y + half))
-      ctx.beginPath()
-      let dots = 0
-      for (let x = 0; x < w; x += k) {
-        const px = Math.floor(Math.min(w - 1, x + half))
-        const i = (py * w + px) * 4
-        const rho =
-          half *
-          Math.sqrt(Math.max(0, 1 - luma(data[i], data[i + 1], data[i + 2]) / 255)) *
-          (data[i + 3] / 255)
-        if (!(rho > 0.3)) continue
-        ctx.moveTo(x + half + rho, y + half)
-        ctx.arc(x + half, y + half, rho, 0, 2 * Math.PI)
-        dots++
-      }
-      if (dots > 0) ctx.fill()
-    }
-    ctx.globalCompositeOperation = 'destination-in'
-    ctx.drawImage(S, 0, 0)
+  const dot = resolvedColor(C(values, 'color', '#000'))
+  const bg = resolvedColor(C(values, 'bg'))
+  const src = surfaceContext(S, true).getImageData(0, 0, w, h).data
+  return intoNew(S, (ctx) => {
+    const image = ctx.createImageData(w, h)
+    halftonePixels(src, image.data, w, h, k, dot, bg)
+    ctx.putImageData(image, 0, 0)
   })
 }
 
