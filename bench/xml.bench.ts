@@ -1,8 +1,10 @@
-// parseXml against fast-xml-parser building a comparable tree (attributes kept, document order kept),
+// parseXml against txml (a fast tree builder), saxes (events only) and fast-xml-parser building a comparable tree,
 // on a generated 5 MB scene document and on the concatenated scene corpus: MB/s and the ratio. Also the
 // time readProjectText takes for the largest corpus scene file.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { XMLParser } from 'fast-xml-parser'
+import { parse as txmlParse } from 'txml'
+import { SaxesParser } from 'saxes'
 import { parseXml, readProjectText } from '../src/interchange'
 import { opsPerSecond, report } from './harness'
 
@@ -38,23 +40,50 @@ function sceneDocument(bytes: number): string {
 
 const corpusDir = '../shared/corpus/scene/'
 const corpusFiles = readdirSync(corpusDir).map((f) => corpusDir + f)
-const corpus = corpusFiles.map((f) => readFileSync(f, 'utf8')).join('\n')
+const corpusDocs = corpusFiles.map((f) => readFileSync(f, 'utf8'))
 const generated = sceneDocument(5 * 1024 * 1024)
 
 const reference = new XMLParser({ ignoreAttributes: false, preserveOrder: true, processEntities: true })
 
-for (const [name, text] of [
-  ['generated scene document', generated],
-  ['concatenated scene corpus', corpus],
-] as const) {
-  const mb = Buffer.byteLength(text) / (1024 * 1024)
-  const ours = opsPerSecond(() => parseXml(text), mb, 3000)
-  const theirs = opsPerSecond(() => reference.parse(text), mb, 3000)
-  report(
-    `parseXml, ${name} (${mb.toFixed(2)} MB)`,
-    { opsPerSec: ours, label: 'MB/s' },
-    { opsPerSec: theirs, label: 'MB/s (fast-xml-parser)' },
-  )
+// saxes builds nothing: count elements so the callbacks do a little work, as a consumer would.
+function saxesParse(text: string): number {
+  const parser = new SaxesParser()
+  let n = 0
+  parser.on('opentag', () => n++)
+  parser.write(text).close()
+  return n
+}
+
+const inputs: [string, string[]][] = [
+  ['generated scene document', [generated]],
+  ['scene corpus, file by file', corpusDocs],
+]
+for (const [name, text] of inputs) {
+  const mb = text.reduce((n, t) => n + Buffer.byteLength(t), 0) / (1024 * 1024)
+  const each = (fn: (t: string) => unknown) => () => text.forEach(fn)
+  const ours = opsPerSecond(each(parseXml), mb, 3000)
+  const refs: [string, () => unknown][] = [
+    ['txml', each((t) => txmlParse(t))],
+    ['saxes', each(saxesParse)],
+    ['fast-xml-parser', each((t) => reference.parse(t))],
+  ]
+  for (const [label, run] of refs) {
+    let theirs: number
+    try {
+      theirs = opsPerSecond(run, mb, 3000)
+    } catch (error) {
+      // A strict parser may refuse a real file that the tolerant reader takes.
+      console.log(
+        `${label} refused the ${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+      )
+      continue
+    }
+    report(
+      `parseXml, ${name} (${mb.toFixed(2)} MB)`,
+      { opsPerSec: ours, label: 'MB/s' },
+      { opsPerSec: theirs, label: `MB/s (${label})` },
+    )
+  }
 }
 
 const largest = corpusFiles.reduce((a, b) => (statSync(a).size >= statSync(b).size ? a : b))
