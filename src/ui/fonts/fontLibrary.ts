@@ -13,15 +13,17 @@ export const FONTS_KEY = 'fonts'
 
 // Family names registered since the application started, in order, without duplicates.
 const loadedNames: string[] = []
+// Replaced on every change, so screens can hold it as a stable snapshot between changes.
+let snapshot: readonly string[] = Object.freeze([])
 // The face registered for each family, so a replacement takes the old one out of the font set.
 const faces = new Map<string, FontFace>()
 const listeners = new Set<() => void>()
 // Runs of loadStoredFonts one after the other, so a family is never registered twice.
 let storedRun: Promise<unknown> = Promise.resolve()
 
-/** The families registered so far. */
+/** The families registered so far; the same list object until the next change. */
 export function loadedFontNames(): readonly string[] {
-  return loadedNames.slice()
+  return snapshot
 }
 
 /** Calls `listener` after fonts were registered (redraw what was drawn with a fallback); returns the unsubscribe. */
@@ -63,7 +65,10 @@ function install(name: string, face: FontFace): void {
   if (previous) document.fonts.delete(previous)
   document.fonts.add(face)
   faces.set(name, face)
-  if (!loadedNames.includes(name)) loadedNames.push(name)
+  if (!loadedNames.includes(name)) {
+    loadedNames.push(name)
+    snapshot = Object.freeze(loadedNames.slice())
+  }
 }
 
 async function readRecord(): Promise<StoredFont[]> {
