@@ -29,7 +29,9 @@ export const Ruler = memo(function Ruler({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return
-    e.currentTarget.setPointerCapture?.(e.pointerId)
+    // A captured pointer would send the double-click that removes a marker to the ruler instead.
+    const onMarker = (e.target as HTMLElement).classList.contains('vt-tl-marker')
+    if (!onMarker) e.currentTarget.setPointerCapture?.(e.pointerId)
     actions.seekTo(e.clientX)
   }
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {

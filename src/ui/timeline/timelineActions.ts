@@ -20,8 +20,11 @@ export interface TimelineUi {
 
 export type LayerFlag = 'muted' | 'locked' | 'visible'
 
-/** One coalescing key per clip gesture, for the layer and the project alike, so one drag is one undo step. */
-export const clipKey = (layerId: string): string => 'clip' + layerId
+/**
+ * The coalescing key of one clip gesture, for the layer and the project alike, so one drag is one undo step.
+ * The gesture number keeps two quick drags of the same clip from merging into one step.
+ */
+export const clipKey = (layerId: string, gesture: number): string => `clip${layerId}#${gesture}`
 
 /**
  * The timeline's pointer and command handlers over the editor store. The clip gesture and the header being
@@ -29,6 +32,7 @@ export const clipKey = (layerId: string): string => 'clip' + layerId
  */
 export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
   let gesture: ClipGesture = idleGesture
+  let gestures = 0
   let reordering: string | null = null
   // The scrolling pane; pointer positions are read against its left edge and scroll.
   let pane: HTMLElement | null = null
@@ -103,6 +107,7 @@ export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
       store.getState().select(layer.id, additive)
       if (layer.locked) return false
       gesture = beginClipDrag(layer, mode, clientX)
+      gestures++
       return true
     },
 
@@ -113,7 +118,7 @@ export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
       const drag = gesture.drag
       const { time, pxPerSec, update } = store.getState()
       const dt = dragDelta(drag, clientX, pxPerSec)
-      update((p) => applyClipDrag(p, drag, dt, time, pxPerSec), clipKey(drag.layerId))
+      update((p) => applyClipDrag(p, drag, dt, time, pxPerSec), clipKey(drag.layerId, gestures))
     },
 
     pointerUp(): void {
