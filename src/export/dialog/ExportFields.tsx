@@ -1,0 +1,129 @@
+import { NumberField, SelectField, ToggleSwitch, type SelectOption } from '../../ui/controls'
+import { Caption } from './Caption'
+import { SHORT_SIDE_MAX, SHORT_SIDE_MIN } from './exportSize'
+import type { ExportSettings, ImageFormat, MediaTab, VideoFormat } from './exportSettings'
+import type { RangeMode } from './exportRange'
+
+const VIDEO_FORMATS: readonly SelectOption[] = [
+  { value: 'mp4', label: 'MP4 (H.264)' },
+  { value: 'webm', label: 'WebM' },
+]
+const IMAGE_FORMATS: readonly SelectOption[] = [
+  { value: 'image/png', label: 'PNG' },
+  { value: 'image/jpeg', label: 'JPEG' },
+  { value: 'image/webp', label: 'WebP' },
+]
+const RANGES: readonly SelectOption[] = [
+  { value: 'all', label: 'Whole project' },
+  { value: 'custom', label: 'Custom range' },
+]
+
+export interface ExportFieldsProps {
+  tab: MediaTab
+  settings: ExportSettings
+  onChange: (change: Partial<ExportSettings>) => void
+}
+
+/** Size, rate and format fields of a media tab. */
+export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
+  return (
+    <div className="vt-export-fields">
+      <Caption text="Short side (px)">
+        <NumberField
+          value={settings.shortSide}
+          min={SHORT_SIDE_MIN}
+          max={SHORT_SIDE_MAX}
+          step={2}
+          onChange={(v) => onChange({ shortSide: Math.round(v) })}
+        />
+      </Caption>
+      {tab !== 'image' ? (
+        <Caption text="Frame rate">
+          <NumberField
+            value={settings.fps}
+            min={1}
+            max={120}
+            step={1}
+            onChange={(v) => onChange({ fps: Math.round(v) })}
+          />
+        </Caption>
+      ) : null}
+      {tab === 'video' ? (
+        <>
+          <Caption text="Bitrate (Mbps)">
+            <NumberField
+              value={settings.bitrate}
+              min={1}
+              max={400}
+              step={1}
+              onChange={(bitrate) => onChange({ bitrate })}
+            />
+          </Caption>
+          <Caption text="Format">
+            <SelectField
+              value={settings.videoFormat}
+              options={VIDEO_FORMATS}
+              onChange={(v) => onChange({ videoFormat: v as VideoFormat })}
+            />
+          </Caption>
+        </>
+      ) : null}
+      {tab === 'image' ? (
+        <Caption text="Format">
+          <SelectField
+            value={settings.imageFormat}
+            options={IMAGE_FORMATS}
+            onChange={(v) => onChange({ imageFormat: v as ImageFormat })}
+          />
+        </Caption>
+      ) : null}
+    </div>
+  )
+}
+
+/** Whole project or a custom range with its From and To fields. */
+export function RangeFields({ settings, onChange }: Omit<ExportFieldsProps, 'tab'>) {
+  return (
+    <div className="vt-export-range">
+      <label>
+        <span className="vt-export-hidden-label">Range</span>
+        <SelectField
+          value={settings.range}
+          options={RANGES}
+          onChange={(v) => onChange({ range: v as RangeMode })}
+        />
+      </label>
+      {settings.range === 'custom' ? (
+        <div className="vt-export-fields">
+          <Caption text="From">
+            <NumberField value={settings.from} min={0} step={0.1} onChange={(from) => onChange({ from })} />
+          </Caption>
+          <Caption text="To">
+            <NumberField value={settings.to} min={0} step={0.1} onChange={(to) => onChange({ to })} />
+          </Caption>
+        </div>
+      ) : null}
+    </div>
+  )
+}
+
+/** "Include audio" on video, "Transparent background" where the format keeps alpha. */
+export function ExportToggles({ tab, settings, onChange }: ExportFieldsProps) {
+  return (
+    <div className="vt-export-toggles">
+      {tab === 'video' ? (
+        <ToggleSwitch
+          label="Include audio"
+          checked={settings.audio}
+          onChange={(audio) => onChange({ audio })}
+        />
+      ) : (
+        <ToggleSwitch
+          label="Transparent background"
+          checked={settings.transparent}
+          onChange={(transparent) => onChange({ transparent })}
+        />
+      )}
+    </div>
+  )
+}

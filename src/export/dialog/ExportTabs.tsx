@@ -1,0 +1,38 @@
+import { Clapperboard, FileCode, Film, Image, Images } from 'lucide-react'
+import type { ComponentType } from 'react'
+import { Button } from '../../ui/controls'
+import type { ExportTab } from './exportSettings'
+
+const TABS: readonly { id: ExportTab; label: string; Icon: ComponentType<{ size?: number }> }[] = [
+  { id: 'video', label: 'Video', Icon: Film },
+  { id: 'gif', label: 'GIF', Icon: Clapperboard },
+  { id: 'image', label: 'Image', Icon: Image },
+  { id: 'pngseq', label: 'PNG seq.', Icon: Images },
+  { id: 'project', label: 'Project / XML', Icon: FileCode },
+]
+
+export interface ExportTabsProps {
+  tab: ExportTab
+  disabled: boolean
+  onTab: (tab: ExportTab) => void
+}
+
+export function ExportTabs({ tab, disabled, onTab }: ExportTabsProps) {
+  return (
+    <div className="vt-export-tabs" role="tablist" aria-label="Export format">
+      {TABS.map(({ id, label, Icon }) => (
+        <Button
+          key={id}
+          role="tab"
+          aria-selected={tab === id}
+          variant={tab === id ? 'primary' : 'soft'}
+          disabled={disabled}
+          onClick={() => onTab(id)}
+        >
+          <Icon size={15} />
+          {label}
+        </Button>
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,100 @@
+// What the export dialog collects, its starting values, and the exporter options built from it.
+import type { Project } from '../../model'
+import type { ExportFormat, ExportOptions } from '../mp4'
+import { exportRange, type RangeMode, type TimeRange } from './exportRange'
+import { exportSize, projectShortSide, type ExportSize } from './exportSize'
+
+export type ExportTab = 'video' | 'gif' | 'image' | 'pngseq' | 'project'
+/** The tabs that write media files (the project tab writes project files). */
+export type MediaTab = Exclude<ExportTab, 'project'>
+export type VideoFormat = 'mp4' | 'webm'
+export type ImageFormat = 'image/png' | 'image/jpeg' | 'image/webp'
+
+export interface ExportSettings {
+  /** Output length of the shorter side, pixels. */
+  shortSide: number
+  fps: number
+  /** Video bit rate, Mbps. */
+  bitrate: number
+  videoFormat: VideoFormat
+  imageFormat: ImageFormat
+  audio: boolean
+  transparent: boolean
+  range: RangeMode
+  /** Custom range, seconds. */
+  from: number
+  to: number
+}
+
+export interface ExportProgress {
+  fraction: number
+  label: string
+}
+
+export const DEFAULT_BITRATE_MBPS = 16
+
+export function initialSettings(project: Project): ExportSettings {
+  return {
+    shortSide: projectShortSide(project),
+    fps: project.fps,
+    bitrate: DEFAULT_BITRATE_MBPS,
+    videoFormat: 'mp4',
+    imageFormat: 'image/png',
+    audio: true,
+    transparent: false,
+    range: 'all',
+    from: 0,
+    to: project.duration,
+  }
+}
+
+/** An export is running while its progress is short of the end. */
+export function isBusy(progress: ExportProgress | null): boolean {
+  return progress !== null && progress.fraction < 1
+}
+
+export function settingsSize(project: Project, settings: ExportSettings): ExportSize {
+  return exportSize(project.width, project.height, settings.shortSide)
+}
+
+export function settingsRange(project: Project, settings: ExportSettings): TimeRange {
+  return exportRange(settings.range, settings.from, settings.to, project.duration)
+}
+
+function mediaFormat(tab: Exclude<MediaTab, 'image'>, settings: ExportSettings): ExportFormat {
+  switch (tab) {
+    case 'gif':
+      return 'gif'
+    case 'pngseq':
+      return 'png-seq'
+    case 'video':
+      return settings.videoFormat
+    default: {
+      const never: never = tab
+      throw new TypeError(`tab must be a media tab, got ${String(never)}`)
+    }
+  }
+}
+
+/** The exporter options of a video, GIF or PNG sequence export. */
+export function exportOptionsFor(
+  tab: Exclude<MediaTab, 'image'>,
+  project: Project,
+  settings: ExportSettings,
+  extra: Pick<ExportOptions, 'onProgress' | 'signal'> = {},
+): ExportOptions {
+  const { width, height } = settingsSize(project, settings)
+  const { start, end } = settingsRange(project, settings)
+  return {
+    width,
+    height,
+    fps: settings.fps,
+    bitrate: settings.bitrate * 1_000_000,
+    start,
+    end,
+    audio: settings.audio,
+    transparent: settings.transparent,
+    format: mediaFormat(tab, settings),
+    ...extra,
+  }
+}

@@ -1,0 +1,87 @@
+// The Export button: runs one media export for the dialog and reports progress and notices to it.
+import type { Project } from '../../model'
+import { isExportCancelled, type ExportOptions } from '../mp4'
+import type { ExportResult } from './exportMedia'
+import {
+  exportOptionsFor,
+  settingsSize,
+  type ExportProgress,
+  type ExportSettings,
+  type ExportTab,
+} from './exportSettings'
+import { fileBaseName, imageExt } from './fileName'
+
+export const DONE_LABEL = 'Done ✓ – saved to your Downloads'
+export const RENDERING_LABEL = 'Rendering…'
+export const CANCELLED_NOTICE = 'Export cancelled'
+export const failedNotice = (message: string) => `Export failed: ${message}`
+
+export interface ExportRunDeps {
+  /** Stops playback and pauses every media player. */
+  stopPlayback(): void
+  exportMedia(project: Project, options: ExportOptions): Promise<ExportResult>
+  renderStill(
+    project: Project,
+    time: number,
+    width: number,
+    height: number,
+    type: string,
+    transparent: boolean,
+  ): Promise<Blob>
+  saveFile(file: Blob, name: string): void
+}
+
+/** Where the run reports to: the dialog's progress and notices. */
+export interface ExportRunView {
+  progress(progress: ExportProgress | null): void
+  notices(notices: string[]): void
+}
+
+export interface ExportJob {
+  tab: ExportTab
+  project: Project
+  /** The playhead, for a still image. */
+  time: number
+  settings: ExportSettings
+  signal: AbortSignal
+}
+
+/** Runs the export of the job's tab; never throws, failures become notices. */
+export async function runExport(job: ExportJob, view: ExportRunView, deps: ExportRunDeps): Promise<void> {
+  const { tab, project, settings, signal } = job
+  if (tab === 'project') return
+  deps.stopPlayback()
+  view.notices([])
+  const base = fileBaseName(project)
+  try {
+    if (tab === 'image') {
+      const { width, height } = settingsSize(project, settings)
+      view.progress({ fraction: 0.5, label: RENDERING_LABEL })
+      // A still is one frame: it is not cancellable and is saved even when Cancel was pressed.
+      const file = await deps.renderStill(
+        project,
+        job.time,
+        width,
+        height,
+        settings.imageFormat,
+        settings.transparent,
+      )
+      deps.saveFile(file, `${base}.${imageExt(file.type || settings.imageFormat)}`)
+    } else {
+      const options = exportOptionsFor(tab, project, settings, {
+        signal,
+        onProgress: (fraction, label) => view.progress({ fraction, label: label ?? '' }),
+      })
+      const result = await deps.exportMedia(project, options)
+      deps.saveFile(result.blob, `${base}.${result.ext}`)
+      view.notices(result.warnings)
+    }
+    view.progress({ fraction: 1, label: DONE_LABEL })
+  } catch (error) {
+    view.progress(null)
+    const message = error instanceof Error ? error.message : String(error)
+    // A cancelled media export may end in an error of the torn-down encoder or recorder.
+    const cancelled = isExportCancelled(error) || (tab !== 'image' && signal.aborted)
+    view.notices([cancelled ? CANCELLED_NOTICE : failedNotice(message)])
+  }
+}
