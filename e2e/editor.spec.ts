@@ -248,3 +248,58 @@ test('edit a project on the canvas and with the keyboard, then find it kept afte
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByTestId('project-card')).toContainText('6 layers')
 })
+
+test('zoom the canvas, and save, insert and delete a preset of my own', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: 'Continue without account' }).click()
+  await page.getByRole('button', { name: /New project/ }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
+  const frame = page.getByTestId('viewport-frame')
+  const width = async () => (await frame.boundingBox())!.width
+
+  const fit = await width()
+  await page.getByRole('button', { name: '100%', exact: true }).click()
+  expect(await width()).toBeCloseTo(1920, 0)
+  await page.getByRole('button', { name: '25%', exact: true }).click()
+  expect(await width()).toBeCloseTo(480, 0)
+  await page.getByRole('button', { name: 'Fit', exact: true }).click()
+  expect(await width()).toBeCloseTo(fit, 0)
+  const box = (await frame.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.keyboard.down('Control')
+  await page.mouse.wheel(0, -100)
+  await page.keyboard.up('Control')
+  await expect.poll(width).toBeCloseTo(fit * 1.1, 0)
+
+  // A focused button does not also take the space bar that toggles playback.
+  await page.getByRole('button', { name: 'Loop' }).click()
+  await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'false')
+  await page.keyboard.press('Space')
+  await expect(page.getByRole('button', { name: 'Play / pause (Space)' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'false')
+  await page.keyboard.press('Space')
+
+  await addLayer(page, 'Star')
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Preset name')
+    expect(d.defaultValue()).toBe('Star')
+    void d.accept('My Star')
+  })
+  await page.getByRole('button', { name: 'Add layer', exact: true }).click()
+  const panel = page.getByRole('dialog', { name: 'Add layer' })
+  await panel.getByRole('button', { name: 'Save selected layer as preset' }).click()
+  await expect(page.getByTestId('toast')).toHaveText('Preset saved')
+  await panel.getByRole('button', { name: 'My Star', exact: true }).click()
+  await expect(panel).toHaveCount(0)
+  await save(page)
+  await expect.poll(async () => (await storedLayers(page)).map((l) => l.name)).toEqual(['Star', 'Star'])
+
+  await page.getByRole('button', { name: 'Add layer', exact: true }).click()
+  await panel.getByRole('button', { name: 'My Star', exact: true }).hover()
+  await panel.getByRole('button', { name: 'Delete preset' }).click()
+  await expect(panel.getByRole('button', { name: 'My Star', exact: true })).toHaveCount(0)
+  await expect(panel.getByRole('button', { name: 'Delete preset' })).toHaveCount(0)
+})

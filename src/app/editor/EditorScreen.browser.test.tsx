@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act } from 'react'
+import { createRoot, type Root } from 'react-dom/client'
+import { makeAnimatable, makeLayer, makeProject, makeShape, type Layer } from '../../model'
+import { EditorStore } from '../store'
+import { EditorScreen } from './EditorScreen'
+import { SEEK_LOCAL_EVENT } from './seekLocal'
+
+;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
+
+const original = EditorStore.getState()
+let root: Root | null = null
+let host: HTMLElement | null = null
+let saveNow: ReturnType<typeof vi.fn<() => Promise<boolean>>>
+let onBack: ReturnType<typeof vi.fn<() => void>>
+
+const s = () => EditorStore.getState()
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+const frames = () =>
+  Number(host!.querySelector<HTMLCanvasElement>('[data-testid="preview-canvas"]')!.dataset.frames ?? 0)
+
+const child = makeLayer('shape', { name: 'child', start: 1, end: 4 })
+const group = makeLayer('group', { name: 'group', start: 2, end: 9, children: [child] })
+const box: Layer = {
+  ...makeLayer('shape', { name: 'box', start: 0, end: 10 }),
+  shape: makeShape('rect', 400, 400),
+  transform: { ...makeLayer('shape').transform, x: makeAnimatable(0) },
+}
+
+beforeEach(async () => {
+  saveNow = vi.fn(async () => true)
+  onBack = vi.fn()
+  act(() =>
+    EditorStore.setState({
+      ...original,
+      saveNow,
+      project: makeProject({ duration: 10, layers: [box, group] }),
+      selection: [],
+      time: 0,
+      playing: false,
+      loop: true,
+      past: [],
+      future: [],
+    }),
+  )
+  host = document.createElement('div')
+  host.style.cssText = 'position:fixed;inset:0;'
+  document.body.append(host)
+  root = createRoot(host)
+  act(() => root!.render(<EditorScreen onBack={onBack} />))
+  await vi.waitFor(() => expect(frames()).toBeGreaterThan(0))
+})
+
+afterEach(() => {
+  act(() => root?.unmount())
+  host?.remove()
+  act(() => EditorStore.setState({ ...original, project: null, playing: false }))
+})
+
+describe('EditorScreen', () => {
+  it('saves without waiting when the page is hidden or closed', () => {
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('beforeunload'))
+    expect(saveNow).toHaveBeenCalledTimes(2)
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it('the back button waits for the save, then goes back', async () => {
+    let finish: (ok: boolean) => void = () => undefined
+    saveNow.mockImplementation(() => new Promise((r) => (finish = r)))
+    act(() => host!.querySelector<HTMLButtonElement>('button[title="Back to projects"]')!.click())
+    expect(saveNow).toHaveBeenCalledTimes(1)
+    expect(onBack).not.toHaveBeenCalled()
+    await act(async () => finish(true))
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('"vt-seek-local" seeks the primary selection to a local time, through its groups', () => {
+    window.dispatchEvent(new CustomEvent(SEEK_LOCAL_EVENT, { detail: 0.5 }))
+    expect(s().time).toBe(0)
+    act(() => s().set({ selection: [child.id] }))
+    act(() => void window.dispatchEvent(new CustomEvent(SEEK_LOCAL_EVENT, { detail: 0.5 })))
+    expect(s().time).toBe(2 + 1 + 0.5)
+  })
+
+  it('installs __undo and __redo on the page', () => {
+    act(() => s().update((p) => ({ ...p, name: 'renamed' })))
+    act(() => globalThis.__undo!())
+    expect(s().project!.name).not.toBe('renamed')
+    act(() => globalThis.__redo!())
+    expect(s().project!.name).toBe('renamed')
+  })
+
+  it('plays by wall-clock time and, with the loop off, stops exactly at the end', async () => {
+    act(() => s().set({ time: 9.9, loop: false }))
+    act(() => s().setPlaying(true))
+    await vi.waitFor(() => expect(s().playing).toBe(false), { timeout: 3000 })
+    expect(s().time).toBe(10)
+  })
+
+  it('plays on from 0 at the end with the loop on', async () => {
+    act(() => s().set({ time: 9.99 }))
+    act(() => s().setPlaying(true))
+    await vi.waitFor(() => expect(s().time).toBeLessThan(1), { timeout: 3000 })
+    expect(s().playing).toBe(true)
+    act(() => s().setPlaying(false))
+  })
+
+  it('many changes before a display frame give one preview draw', async () => {
+    await nextFrame()
+    const before = frames()
+    act(() => {
+      for (let i = 1; i <= 5; i++) s().setTime(i / 10)
+    })
+    await nextFrame()
+    await nextFrame()
+    expect(frames()).toBe(before + 1)
+  })
+
+  it('the preview shows the project and the selection outline follows the selection', () => {
+    const canvas = host!.querySelector<HTMLCanvasElement>('[data-testid="preview-canvas"]')!
+    const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data
+    expect([r, g, b]).toEqual([124, 58, 237])
+    expect(host!.querySelector('[data-testid="selection-outline"]')).toBeNull()
+    act(() => s().set({ selection: [box.id] }))
+    expect(host!.querySelectorAll('[data-handle="scale"]')).toHaveLength(4)
+    expect(host!.querySelectorAll('[data-handle="rotate"]')).toHaveLength(1)
+  })
+})
