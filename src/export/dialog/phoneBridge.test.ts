@@ -25,7 +25,7 @@ function fakePhone(uri: string | null = 'file:///cache/exports/x') {
   return { bridge, calls }
 }
 
-function patterned(size: number): Uint8Array {
+function patterned(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size)
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >> 11)) & 255
   return bytes
@@ -87,7 +87,7 @@ describe('bytesToBase64', () => {
 })
 
 describe('detectPhoneBridge', () => {
-  it.each([
+  it.each<[string, object]>([
     ['no shell', {}],
     [
       'a browser build of the shell',
