@@ -3,6 +3,7 @@ import type { Layer } from '../../model'
 import { LayerPanel } from '../../app/panels'
 import type { InspectorPanelProps } from './panelProps'
 import { TransformPanel } from './TransformPanel'
+import { AnimationPanel, EffectsPanel, MediaPanel, StylePanel } from '../panels'
 
 export type InspectorTabId = 'transform' | 'style' | 'media' | 'effects' | 'animate' | 'layer'
 
@@ -26,21 +27,21 @@ export const inspectorTabs: readonly InspectorTab[] = [
     id: 'style',
     label: (l) => (l.kind === 'text' ? 'Text' : 'Style'),
     offered: (l) => l.kind !== 'audio' && l.kind !== 'adjustment',
-    Panel: null,
+    Panel: StylePanel,
   },
   {
     id: 'media',
     label: (l) => (l.kind === 'audio' ? 'Audio' : 'Media'),
     offered: (l) => l.media != null,
-    Panel: null,
+    Panel: MediaPanel,
   },
   {
     id: 'effects',
     label: (l) => (l.effects?.length ? `FX (${l.effects.length})` : 'FX'),
     offered: (l) => l.kind !== 'audio',
-    Panel: null,
+    Panel: EffectsPanel,
   },
-  { id: 'animate', label: () => 'Animate', offered: always, Panel: null },
+  { id: 'animate', label: () => 'Animate', offered: always, Panel: AnimationPanel },
   { id: 'layer', label: () => 'Layer', offered: always, Panel: LayerTab },
 ]
 
