@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client'
 import { EditorStore } from '../../app/store'
 import { movingBoxProject } from '../gif/fixtures/movingBox'
 import { ExportCancelledError, type ExportOptions } from '../mp4'
-import { ExportDialog, type ExportRunDeps } from './index'
+import { ExportDialog, type ExportResult, type ExportRunDeps } from './index'
 
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
@@ -18,7 +18,7 @@ function pendingDeps() {
     stopPlayback: vi.fn(),
     exportMedia: vi.fn(
       (_project, options: ExportOptions) =>
-        new Promise((resolve, reject) => {
+        new Promise<ExportResult>((resolve, reject) => {
           options.onProgress?.(0.25, 'GIF frame 1 / 4')
           options.signal?.addEventListener('abort', () => reject(new ExportCancelledError()))
           runs.push({
