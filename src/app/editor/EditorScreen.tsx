@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react'
+import { ExportDialog } from '../../export'
 import { AddLayerPanel } from '../../ui/addLayer'
 import { CanvasViewport, type Brush } from '../../ui/viewport'
 import { EditorStore } from '../store'
@@ -14,7 +15,6 @@ import {
   useUndoRedoGlobals,
 } from './editorHooks'
 import type { Tool } from './shortcuts'
-import { ExportSlot } from './slots'
 import { Inspector } from '../../ui/inspector'
 import { Timeline } from '../../ui/timeline'
 import { openingLayout } from './timelineZoom'
@@ -99,7 +99,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
       {panelOpen ? (
         <AddLayerPanel onClose={() => setPanelOpen(false)} onDraw={() => setTool('draw')} />
       ) : null}
-      {exportOpen ? <ExportSlot onClose={() => setExportOpen(false)} /> : null}
+      {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} /> : null}
       <Toast />
     </div>
   )
