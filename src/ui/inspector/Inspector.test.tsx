@@ -181,9 +181,12 @@ describe('Inspector', () => {
     expect(el.querySelector('[data-label="Skew Y"]')).not.toBeNull()
   })
 
-  it('shows an empty slot for a tab whose panel is not built', () => {
+  it('shows the chosen tab highlighted with its panel, the layer panel under Layer', () => {
     const el = open([makeLayer('shape', { id: 's' })], ['s'])
-    click(byText(el, '[role="tab"]', 'Animate'))
-    expect(el.querySelector('[data-testid="panel-slot"]')?.getAttribute('data-tab')).toBe('animate')
+    expect(el.querySelector('[data-testid="transform-panel"]')).not.toBeNull()
+    click(byText(el, '[role="tab"]', 'Layer'))
+    expect(el.querySelector('[aria-selected="true"]')!.textContent).toBe('Layer')
+    expect(el.querySelector('[data-testid="layer-panel"]')).not.toBeNull()
+    expect(el.querySelector('[data-testid="transform-panel"]')).toBeNull()
   })
 })
