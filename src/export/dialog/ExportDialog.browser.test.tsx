@@ -164,6 +164,18 @@ describe('ExportDialog', () => {
     expect(buttonNamed('Cancel')).toBeUndefined()
   })
 
+  it('is busy before the exporter first reports, so a second Export cannot start', async () => {
+    const { deps } = pendingDeps()
+    let started = 0
+    deps.exportMedia = () => (started++, new Promise<ExportResult>(() => {}))
+    mount(deps)
+    await click(buttonNamed('Export'))
+    expect(buttonNamed('Exporting…').disabled).toBe(true)
+    expect(buttonNamed('Cancel')).toBeDefined()
+    expect(host.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('0')
+    expect(started).toBe(1)
+  })
+
   it('cancels a running export when closed', async () => {
     const { deps, runs } = pendingDeps()
     const onClose = mount(deps)

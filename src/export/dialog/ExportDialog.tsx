@@ -82,6 +82,7 @@ function ExportDialogBody({
     setNotices([])
   }
   const start = () => {
+    if (running.current) return
     const controller = new AbortController()
     running.current = controller
     // The project and playhead as they are now, not as they were when the dialog opened.

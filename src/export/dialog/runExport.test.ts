@@ -88,6 +88,7 @@ describe('runExport', () => {
     expect(calls.saved![1]).toBe('a/b:c.webm')
     expect(notices).toEqual([[], ['saved as WebM']])
     expect(progress).toEqual([
+      { fraction: 0, label: '' },
       { fraction: 0.5, label: 'half' },
       { fraction: 1, label: DONE_LABEL },
     ])

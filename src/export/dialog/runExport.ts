@@ -68,6 +68,8 @@ export async function runExport(job: ExportJob, view: ExportRunView, deps: Expor
       )
       deps.saveFile(file, `${base}.${imageExt(file.type || settings.imageFormat)}`)
     } else {
+      // Busy from the first moment: media loading comes before the exporter's first report.
+      view.progress({ fraction: 0, label: '' })
       const options = exportOptionsFor(tab, project, settings, {
         signal,
         onProgress: (fraction, label) => view.progress({ fraction, label: label ?? '' }),
