@@ -1,7 +1,7 @@
 // The user's font collection: files kept under "fonts" in the small settings, registered with the page's
 // font set so the preview and every export draw with them.
 import { kvGet, kvSet } from '../../storage'
-import { cssFamily, fontFamilyFromFileName } from './fontFamily'
+import { fontFamilyFromFileName } from './fontFamily'
 
 /** One entry of the stored fonts record; names are unique in the list. */
 export interface StoredFont {
@@ -55,7 +55,8 @@ function announce(): void {
 
 /** A loaded face for the family; it is not yet part of the font set. */
 async function loadFace(name: string, file: Blob): Promise<FontFace> {
-  const face = new FontFace(cssFamily(name), await file.arrayBuffer())
+  // The platform takes the family as it is, quotes included, so it gets the bare name.
+  const face = new FontFace(name, await file.arrayBuffer())
   await face.load()
   return face
 }
