@@ -114,13 +114,13 @@ export function EditorToolbar(props: EditorToolbarProps) {
           </option>
         ))}
       </select>
-      <Button variant="soft" className="vt-lg-down" onClick={props.onToggleInspector}>
+      <Button variant="soft" className="vt-lg-down" title="Properties" onClick={props.onToggleInspector}>
         <PanelRight size={16} />
-        Properties
+        <span className="vt-hide-narrow">Properties</span>
       </Button>
-      <Button variant="primary" onClick={props.onExport}>
+      <Button variant="primary" title="Export" onClick={props.onExport}>
         <Download size={16} />
-        Export
+        <span className="vt-hide-narrow">Export</span>
       </Button>
     </header>
   )

@@ -173,8 +173,8 @@ export function CanvasViewport({ tool, brush }: CanvasViewportProps) {
         <div
           className="vt-viewport-stage"
           style={{
-            width: `max(100%, ${display.w + 2 * FRAME_MARGIN}px)`,
-            height: `max(100%, ${display.h + 2 * FRAME_MARGIN}px)`,
+            width: `max(100%, ${display.w + FRAME_MARGIN}px)`,
+            height: `max(100%, ${display.h + FRAME_MARGIN}px)`,
           }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

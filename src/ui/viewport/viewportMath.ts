@@ -1,7 +1,7 @@
 // Zoom, display size, preview resolution and the mapping between pointer and project coordinates.
 import type { Matrix, Point } from '../../render'
 
-/** The frame keeps this many display pixels free on each side of the fit zoom, and in the scroll area. */
+/** Display pixels around the frame at the fit zoom (half on each side); the scroll area is this much larger too. */
 export const FRAME_MARGIN = 24
 export const MIN_ZOOM = 0.05
 export const MAX_ZOOM = 8
