@@ -24,12 +24,17 @@ function animated(): Layer {
   const layer = makeLayer('shape')
   return {
     ...layer,
-    transform: { ...layer.transform, x: keyed('linear', [0, 0], [1, 100]), y: keyed('bounce', [1, 5], [2, 9]) },
+    transform: {
+      ...layer.transform,
+      x: keyed('linear', [0, 0], [1, 100]),
+      y: keyed('bounce', [1, 5], [2, 9]),
+    },
   }
 }
 
 const select = (host: HTMLElement, i: number) => host.querySelectorAll('select')[i] as HTMLSelectElement
-const easingSelect = (host: HTMLElement) => host.querySelector<HTMLSelectElement>('select[aria-label="Easing here"]')
+const easingSelect = (host: HTMLElement) =>
+  host.querySelector<HTMLSelectElement>('select[aria-label="Easing here"]')
 
 describe('AnimationPanel', () => {
   it('shows the text animator only for text layers', () => {
@@ -64,7 +69,9 @@ describe('AnimationPanel', () => {
     const m = mountPanel(AnimationPanel, makeLayer('shape'))
     expect(easingSelect(m.host)).toBeNull()
     expect(m.host.textContent).not.toContain('Remove all keyframes')
-    expect(m.host.textContent).toContain('Click the ◇ next to any property to add a keyframe at the playhead.')
+    expect(m.host.textContent).toContain(
+      'Click the ◇ next to any property to add a keyframe at the playhead.',
+    )
   })
 
   it('shows the first property’s ease at the playhead and sets it on both keyframes there', () => {

@@ -26,7 +26,8 @@ const fx = (id: string, type: string, params: EffectInstance['params'] = {}): Ef
   params,
 })
 const headings = (host: HTMLElement) => [...host.querySelectorAll('h4')].map((h) => h.textContent)
-const effectButtons = (host: HTMLElement) => host.querySelectorAll('[data-testid="effect-group"] button').length
+const effectButtons = (host: HTMLElement) =>
+  host.querySelectorAll('[data-testid="effect-group"] button').length
 
 describe('EffectsPanel', () => {
   it('counts 58 effects when the layer has none, and searches the picker by name and category', () => {
