@@ -1,6 +1,7 @@
 // The editor screen's page-level behaviour: the playback loop, shortcuts, saving on leave and seek requests.
 import { useEffect } from 'react'
 import { loadMedia, pauseAll } from '../../media'
+import { loadStoredFonts } from '../../ui/fonts'
 import { EditorStore } from '../store'
 import { playbackStep } from './playback'
 import { mediaIdsOf } from './projectMedia'
@@ -84,6 +85,8 @@ export function useProjectMedia(projectId: string | undefined): void {
   useEffect(() => {
     const project = EditorStore.getState().project
     if (!project || project.id !== projectId) return
+    // The user's own fonts come back with the editor, so their texts draw in their faces.
+    loadStoredFonts().catch((error) => console.error('font load failed', error))
     for (const id of mediaIdsOf(project.layers))
       loadMedia(id).catch((error) => console.error('media load failed', error))
   }, [projectId])
