@@ -3,6 +3,7 @@ import '../../effects'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
 import { setMediaChangeListener } from '../../media'
+import { onFontsChanged } from '../fonts'
 import type { Point } from '../../render'
 import type { Brush } from './freehand'
 import { previewPathText } from './freehand'
@@ -99,9 +100,12 @@ export function CanvasViewport({ tool, brush }: CanvasViewportProps) {
     })
     // A media file that finished loading redraws once on the next frame, however many report at once.
     setMediaChangeListener(() => renderer.schedule())
+    // A face that finishes loading after a frame was drawn replaces the fallback face on the next one.
+    const offFonts = onFontsChanged(() => renderer.schedule())
     renderer.schedule()
     return () => {
       unsubscribe()
+      offFonts()
       setMediaChangeListener(null)
       renderer.dispose()
       rendererRef.current = null
