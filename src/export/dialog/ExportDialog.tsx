@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { flushSync } from 'react-dom'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
 import type { Project } from '../../model'
@@ -95,7 +96,11 @@ function ExportDialogBody({
         settings,
         signal: controller.signal,
       },
-      { progress: setProgress, notices: setNotices },
+      {
+        // Drawn at once: the exporters' yields may starve React's own update task until they end.
+        progress: (p) => flushSync(() => setProgress(p)),
+        notices: setNotices,
+      },
       deps,
     ).finally(() => {
       if (running.current === controller) running.current = null

@@ -1,5 +1,4 @@
 import { NumberField, SelectField, ToggleSwitch, type SelectOption } from '../../ui/controls'
-import { Caption } from './Caption'
 import { SHORT_SIDE_MAX, SHORT_SIDE_MIN } from './exportSize'
 import type { ExportSettings, ImageFormat, MediaTab, VideoFormat } from './exportSettings'
 import type { RangeMode } from './exportRange'
@@ -28,54 +27,49 @@ export interface ExportFieldsProps {
 export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
   return (
     <div className="vt-export-fields">
-      <Caption text="Short side (px)">
-        <NumberField
-          value={settings.shortSide}
-          min={SHORT_SIDE_MIN}
-          max={SHORT_SIDE_MAX}
-          step={2}
-          onChange={(v) => onChange({ shortSide: Math.round(v) })}
-        />
-      </Caption>
+      <NumberField
+        label="Short side (px)"
+        value={settings.shortSide}
+        min={SHORT_SIDE_MIN}
+        max={SHORT_SIDE_MAX}
+        step={2}
+        onChange={(v) => onChange({ shortSide: Math.round(v) })}
+      />
       {tab !== 'image' ? (
-        <Caption text="Frame rate">
-          <NumberField
-            value={settings.fps}
-            min={1}
-            max={120}
-            step={1}
-            onChange={(v) => onChange({ fps: Math.round(v) })}
-          />
-        </Caption>
+        <NumberField
+          label="Frame rate"
+          value={settings.fps}
+          min={1}
+          max={120}
+          step={1}
+          onChange={(v) => onChange({ fps: Math.round(v) })}
+        />
       ) : null}
       {tab === 'video' ? (
         <>
-          <Caption text="Bitrate (Mbps)">
-            <NumberField
-              value={settings.bitrate}
-              min={1}
-              max={400}
-              step={1}
-              onChange={(bitrate) => onChange({ bitrate })}
-            />
-          </Caption>
-          <Caption text="Format">
-            <SelectField
-              value={settings.videoFormat}
-              options={VIDEO_FORMATS}
-              onChange={(v) => onChange({ videoFormat: v as VideoFormat })}
-            />
-          </Caption>
+          <NumberField
+            label="Bitrate (Mbps)"
+            value={settings.bitrate}
+            min={1}
+            max={400}
+            step={1}
+            onChange={(bitrate) => onChange({ bitrate })}
+          />
+          <SelectField
+            label="Format"
+            value={settings.videoFormat}
+            options={VIDEO_FORMATS}
+            onChange={(v) => onChange({ videoFormat: v as VideoFormat })}
+          />
         </>
       ) : null}
       {tab === 'image' ? (
-        <Caption text="Format">
-          <SelectField
-            value={settings.imageFormat}
-            options={IMAGE_FORMATS}
-            onChange={(v) => onChange({ imageFormat: v as ImageFormat })}
-          />
-        </Caption>
+        <SelectField
+          label="Format"
+          value={settings.imageFormat}
+          options={IMAGE_FORMATS}
+          onChange={(v) => onChange({ imageFormat: v as ImageFormat })}
+        />
       ) : null}
     </div>
   )
@@ -85,22 +79,28 @@ export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
 export function RangeFields({ settings, onChange }: Omit<ExportFieldsProps, 'tab'>) {
   return (
     <div className="vt-export-range">
-      <label>
-        <span className="vt-export-hidden-label">Range</span>
-        <SelectField
-          value={settings.range}
-          options={RANGES}
-          onChange={(v) => onChange({ range: v as RangeMode })}
-        />
-      </label>
+      <SelectField
+        label="Range"
+        value={settings.range}
+        options={RANGES}
+        onChange={(v) => onChange({ range: v as RangeMode })}
+      />
       {settings.range === 'custom' ? (
         <div className="vt-export-fields">
-          <Caption text="From">
-            <NumberField value={settings.from} min={0} step={0.1} onChange={(from) => onChange({ from })} />
-          </Caption>
-          <Caption text="To">
-            <NumberField value={settings.to} min={0} step={0.1} onChange={(to) => onChange({ to })} />
-          </Caption>
+          <NumberField
+            label="From"
+            value={settings.from}
+            min={0}
+            step={0.1}
+            onChange={(from) => onChange({ from })}
+          />
+          <NumberField
+            label="To"
+            value={settings.to}
+            min={0}
+            step={0.1}
+            onChange={(to) => onChange({ to })}
+          />
         </div>
       ) : null}
     </div>

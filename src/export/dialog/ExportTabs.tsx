@@ -19,7 +19,7 @@ export interface ExportTabsProps {
 
 export function ExportTabs({ tab, disabled, onTab }: ExportTabsProps) {
   return (
-    <div className="vt-export-tabs" role="tablist" aria-label="Export format">
+    <div className="vt-export-tabs" role="tablist" aria-label="Export type">
       {TABS.map(({ id, label, Icon }) => (
         <Button
           key={id}
