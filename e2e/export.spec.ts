@@ -134,10 +134,6 @@ test('GIF, PNG sequence with transparency and a still JPEG from the dialog', asy
 })
 
 test('Cancel during a GIF export shows "Export cancelled"', async ({ page }) => {
-  // Known failure: the export loops yield with scheduler.yield(), whose continuations run ahead of the
-  // page's input, so the Cancel press waits until the GIF is done. Passes once they yield through a
-  // message port.
-  test.fail()
   await newProject(page, 'Long')
   await addRectangle(page)
   await page.getByRole('button', { name: 'Export', exact: true }).click()

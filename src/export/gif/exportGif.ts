@@ -1,9 +1,8 @@
 import type { Project } from '../../model'
-import { throwIfCancelled } from '../mp4'
+import { throwIfCancelled, yieldToEventLoop } from '../mp4'
 import { GifWriter } from './GifWriter'
 import { checkFrameRange, rangeFrameCount, type FrameRangeOptions } from './frameRange'
 import { projectFrameSource, type FrameSource } from './frameSource'
-import { yieldOnce } from './yieldOnce'
 
 /** GIF frame delays are whole hundredths of a second and players treat very short ones as slow: cap the rate. */
 const MAX_GIF_FPS = 50
@@ -35,7 +34,7 @@ export async function exportGif(
     await source.draw(options.start + d / g)
     gif.addFrame(source.pixels(), 100 / g)
     options.onProgress?.((d + 1) / n, `GIF frame ${d + 1} / ${n}`)
-    if (d % 2 === 0) await yieldOnce()
+    if (d % 2 === 0) await yieldToEventLoop()
   }
   return gif.finish()
 }

@@ -1,14 +1,9 @@
 // The cooperative waits of the export loops. Timers nested inside timers are clamped to 4 ms by the
-// platform, so yields go through the task scheduler or a message port instead.
-
-interface TaskScheduler {
-  yield?: () => Promise<void>
-}
+// platform, so yields go through a message port instead. The task scheduler's yield is not used: its
+// continuation outranks input, so a Cancel click could wait until the export had finished.
 
 /** Lets the event loop run once: the dialog redraws and a cancel click is delivered. */
 export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
   return new Promise((resolve) => {
     const channel = new MessageChannel()
