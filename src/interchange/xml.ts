@@ -19,6 +19,8 @@ export interface XmlNode {
   source: string
 }
 
+const HASH = 35 // #
+const SEMI = 59 // ;
 const GT = 62 // >
 const SLASH = 47 // /
 const EQ = 61 // =
@@ -29,26 +31,103 @@ function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9 || c === 12 || c === 11
 }
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
-const ENTITY = /&(#[xX][0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g
+// The character of the reference matched last by matchEntity (a scratch slot, to return two values).
+let entityChar = ''
 
-function entityReplacer(whole: string, body: string): string {
-  if (body.charCodeAt(0) === 35) {
-    const hex = body.charCodeAt(1) === 120 || body.charCodeAt(1) === 88
-    const code = hex ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
+/**
+ * Matches `&#x<hex>;`, `&#<digits>;` or `&<letters>;` at s[at] (an `&`) within s[at, to). Returns
+ * the offset just past the `;` and sets `entityChar`, or -1 when the reference stays as written.
+ */
+function matchEntity(s: string, at: number, to: number): number {
+  let i = at + 1
+  if (i >= to) return -1
+  let c = s.charCodeAt(i)
+  if (c === HASH) {
+    if (++i >= to) return -1
+    c = s.charCodeAt(i)
+    let code = 0
+    const hex = c === 120 || c === 88 // x or X
+    if (hex) i++
+    const digitsFrom = i
+    if (hex) {
+      for (; i < to; i++) {
+        const l = s.charCodeAt(i) | 32
+        let d: number
+        if (l >= 48 && l <= 57) d = l - 48
+        else if (l >= 97 && l <= 102) d = l - 87
+        else break
+        // Past the last code point the value stays invalid; no need to keep counting.
+        if (code <= 0x10ffff) code = code * 16 + d
+      }
+    } else {
+      for (; i < to; i++) {
+        const d = s.charCodeAt(i) - 48
+        if (d < 0 || d > 9) break
+        if (code <= 0x10ffff) code = code * 10 + d
+      }
+    }
+    if (i === digitsFrom || i >= to || s.charCodeAt(i) !== SEMI) return -1
     // Surrogate halves are not characters on their own; keep such references as written.
-    if (!(code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff)) return whole
-    return String.fromCodePoint(code)
+    if (code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return -1
+    entityChar = String.fromCodePoint(code)
+    return i + 1
   }
-  const ch = NAMED[body.toLowerCase()]
-  return ch === undefined ? whole : ch
+  const from = i
+  for (; i < to; i++) {
+    const l = s.charCodeAt(i) | 32
+    if (l < 97 || l > 122) break
+  }
+  if (i >= to || s.charCodeAt(i) !== SEMI) return -1
+  const ch = namedEntity(s, from, i - from)
+  if (ch === '') return -1
+  entityChar = ch
+  return i + 1
+}
+
+/** The character of one of the six named references (any letter case), or '' for any other name. */
+function namedEntity(s: string, at: number, n: number): string {
+  const c0 = s.charCodeAt(at) | 32
+  const c1 = s.charCodeAt(at + 1) | 32
+  if (n === 2) {
+    if (c1 !== 116 /* t */) return ''
+    return c0 === 108 /* l */ ? '<' : c0 === 103 /* g */ ? '>' : ''
+  }
+  const c2 = s.charCodeAt(at + 2) | 32
+  if (n === 3) return c0 === 97 && c1 === 109 && c2 === 112 ? '&' : '' // amp
+  if (n !== 4) return ''
+  const c3 = s.charCodeAt(at + 3) | 32
+  if (c0 === 113 && c1 === 117 && c2 === 111 && c3 === 116) return '"' // quot
+  if (c0 === 97 && c1 === 112 && c2 === 111 && c3 === 115) return "'" // apos
+  if (c0 === 110 && c1 === 98 && c2 === 115 && c3 === 112) return '\u00a0' // nbsp
+  return ''
+}
+
+/** Decodes s[from, to), whose first `&` is at `amp` (amp >= to: there is none). */
+function decodeRange(s: string, from: number, to: number, amp: number): string {
+  let parts: string[] | undefined
+  let last = from
+  while (amp >= 0 && amp < to) {
+    const end = matchEntity(s, amp, to)
+    if (end < 0) {
+      amp = s.indexOf('&', amp + 1)
+      continue
+    }
+    if (parts === undefined) parts = []
+    if (amp > last) parts.push(s.slice(last, amp))
+    parts.push(entityChar)
+    last = end
+    amp = s.indexOf('&', end)
+  }
+  if (parts === undefined) return from === 0 && to === s.length ? s : s.slice(from, to)
+  if (last < to) parts.push(s.slice(last, to))
+  return parts.length === 1 ? parts[0] : parts.join('')
 }
 
 /** Replaces numeric and the six named entity references; unknown ones stay as written. */
 export function decodeEntities(text: string): string {
   if (typeof text !== 'string') return ''
-  if (text.indexOf('&') < 0) return text
-  return text.replace(ENTITY, entityReplacer)
+  const amp = text.indexOf('&')
+  return amp < 0 ? text : decodeRange(text, 0, text.length, amp)
 }
 
 const ESCAPE_TEST = /[&<>"']/
@@ -68,137 +147,325 @@ export function escapeXml(value: unknown): string {
   return text.replace(ESCAPE_ALL, (c) => ESCAPES[c])
 }
 
+// Element and attribute names repeat endlessly in real documents; one shared string per name keeps
+// the tree small. A direct-mapped cache of short names, checked against the source on every hit.
+const NAME_BITS = 11
+const NAME_SLOTS = 1 << NAME_BITS
+const NAME_MAX = 32
+const names: string[] = new Array<string>(NAME_SLOTS).fill('')
+const nameCodes: number[] = []
+
+function nameAt(src: string, from: number, to: number, hash: number): string {
+  const n = to - from
+  if (n > NAME_MAX) return src.slice(from, to)
+  const slot = (hash ^ (hash >>> NAME_BITS) ^ n) & (NAME_SLOTS - 1)
+  const hit = names[slot]
+  if (hit.length === n && src.startsWith(hit, from)) return hit
+  let name: string
+  if (n < 13) {
+    name = src.slice(from, to) // short slices are copies
+  } else {
+    // A longer slice would keep the whole source alive from the cache; copy the characters.
+    nameCodes.length = n
+    for (let k = 0; k < n; k++) nameCodes[k] = src.charCodeAt(from + k)
+    name = String.fromCharCode.apply(null, nameCodes)
+  }
+  names[slot] = name
+  return name
+}
+
+const NO_ATTRS: readonly string[] = Object.freeze([])
+
 /**
- * Reads `name = value` pairs from src[from, to): a name is a run of characters other than white
- * space and `=`; the value is double-quoted, single-quoted, or a run of characters other than
- * white space, quotes and `>`. Words without `=` are skipped. Decoded values go into `attrs`.
+ * An element read from the source. Its attributes are kept as one flat name/value list, which
+ * `attrOf` reads directly; the `attrs` map is built from it the first time someone asks for it.
  */
-function readAttrs(src: string, from: number, to: number, attrs: Map<string, string>): void {
-  let p = from
-  while (p < to) {
-    let c = src.charCodeAt(p)
-    if (isSpace(c) || c === EQ) {
-      p++
-      continue
+class XmlElement implements XmlNode {
+  name: string
+  children: XmlNode[]
+  text: string
+  start: number
+  end: number
+  source: string
+  /** Attribute names and decoded values, alternating, in source order, without duplicates. */
+  attrList: readonly string[]
+  attrMap: Map<string, string> | undefined
+
+  constructor(name: string, children: XmlNode[], start: number, end: number, source: string) {
+    this.name = name
+    this.children = children
+    this.text = ''
+    this.start = start
+    this.end = end
+    this.source = source
+    this.attrList = NO_ATTRS
+    this.attrMap = undefined
+  }
+
+  get attrs(): Map<string, string> {
+    let map = this.attrMap
+    if (map === undefined) {
+      map = new Map()
+      const list = this.attrList
+      for (let k = 0; k < list.length; k += 2) map.set(list[k], list[k + 1])
+      this.attrMap = map
     }
-    const nameStart = p
-    while (p < to) {
-      c = src.charCodeAt(p)
-      if (isSpace(c) || c === EQ) break
-      p++
-    }
-    const nameEnd = p
-    let q = p
-    while (q < to && isSpace(src.charCodeAt(q))) q++
-    if (q >= to || src.charCodeAt(q) !== EQ) continue // a word without `=`: every suffix fails too
-    q++
-    while (q < to && isSpace(src.charCodeAt(q))) q++
-    if (q >= to) continue
-    c = src.charCodeAt(q)
-    let vStart: number
-    let vEnd: number
-    if (c === DQ || c === SQ) {
-      const close = src.indexOf(c === DQ ? '"' : "'", q + 1)
-      if (close < 0 || close >= to) continue
-      vStart = q + 1
-      vEnd = close
-      p = close + 1
-    } else {
-      vStart = q
-      while (q < to) {
-        c = src.charCodeAt(q)
-        if (isSpace(c) || c === DQ || c === SQ || c === GT) break
-        q++
-      }
-      if (q === vStart) continue
-      vEnd = q
-      p = q
-    }
-    const raw = src.slice(vStart, vEnd)
-    attrs.set(src.slice(nameStart, nameEnd), raw.indexOf('&') < 0 ? raw : decodeEntities(raw))
+    return map
+  }
+
+  set attrs(map: Map<string, string>) {
+    this.attrMap = map
   }
 }
 
-function makeNode(name: string, source: string, start: number): XmlNode {
-  return { name, attrs: new Map(), children: [], text: '', start, end: start, source }
-}
+// Children of an element still open are collected here and copied into an exact-size array when it
+// closes; until then it holds this placeholder.
+const PENDING: XmlNode[] = []
 
 /**
- * Reads any text into a tree in one forward pass. Open elements live on an explicit stack, and a
- * per-name index of open positions makes every closing tag O(1) amortised, so deep or hostile
- * input stays linear.
+ * The state of one parseXml pass. Open elements live on an explicit stack; each one's children and
+ * pieces of text are gathered on shared scratch stacks (its own region starts where it opened) and
+ * become its `children` and `text` when it closes. A per-name index of open positions makes every
+ * closing tag O(1) amortised, so deep or hostile input stays linear.
  */
-export function parseXml(input?: string | null): XmlNode {
-  let src = typeof input === 'string' ? input : ''
-  if (src.charCodeAt(0) === 0xfeff) src = src.slice(1)
-  const root: XmlNode = { name: '#root', attrs: new Map(), children: [], text: '', source: src }
-  const len = src.length
-  const stack: XmlNode[] = [root]
-  // name → stack positions of open elements with that name, innermost last
-  const open = new Map<string, number[]>()
-  let cur = root
-  let pos = 0
+class TreeReader {
+  readonly src: string
+  readonly len: number
+  /** Open elements, the root at 0; `depth` of them are open. */
+  stack: XmlNode[]
+  depth = 1
+  /** Per open element: where its region starts in `kids`, in `pieces`, and its name's open list. */
+  kidBase: number[] = [0]
+  pieceBase: number[] = [0]
+  lists: number[][] = [[]]
+  kids: XmlNode[] = []
+  kidTop = 0
+  /** Text pieces as (from, to, first `&` or -1 when the piece is taken as it is) triples. */
+  pieces = new Int32Array(96)
+  pieceTop = 0
+  /** name → stack positions of open elements with that name, innermost last */
+  open = new Map<string, number[]>()
+  /** The first `&` at or after the last position asked about (len when there is none). */
+  amp = -1
+  /** The attributes of the tag being read, as in XmlElement.attrList; `attrTop` strings are used. */
+  attrScratch: string[] = []
+  attrTop = 0
+  /** name → position in attrScratch, only for tags with many attributes */
+  attrIndex: Map<string, number> | undefined
 
-  const addText = (from: number, to: number) => {
+  constructor(src: string, root: XmlNode) {
+    this.src = src
+    this.len = src.length
+    this.stack = [root]
+  }
+
+  /** The first `&` at or after `from`; positions asked about never go backwards. */
+  ampFrom(from: number): number {
+    if (this.amp < from) {
+      const a = this.src.indexOf('&', from)
+      this.amp = a < 0 ? this.len : a
+    }
+    return this.amp
+  }
+
+  /** Adds src[from, to) to the innermost open element's text, decoded when `decode` is set. */
+  addPiece(from: number, to: number, decode: boolean): void {
     if (to <= from) return
-    const piece = src.slice(from, to)
-    cur.text += piece.indexOf('&') < 0 ? piece : decodeEntities(piece)
+    let top = this.pieceTop
+    if (top + 3 > this.pieces.length) {
+      const grown = new Int32Array(this.pieces.length * 2)
+      grown.set(this.pieces)
+      this.pieces = grown
+    }
+    const p = this.pieces
+    p[top++] = from
+    p[top++] = to
+    let amp = -1
+    if (decode) {
+      amp = this.ampFrom(from)
+      if (amp >= to) amp = -1
+    }
+    p[top++] = amp
+    this.pieceTop = top
   }
 
-  const closeDownTo = (depth: number, end: number) => {
-    for (let i = stack.length - 1; i >= depth; i--) {
-      const node = stack[i]
+  piece(at: number): string {
+    const p = this.pieces
+    const from = p[at]
+    const to = p[at + 1]
+    const amp = p[at + 2]
+    return amp < 0 ? this.src.slice(from, to) : decodeRange(this.src, from, to, amp)
+  }
+
+  /** Gives the element at stack position d its children and text. */
+  finish(node: XmlNode, d: number): void {
+    const kb = this.kidBase[d]
+    if (this.kidTop > kb) {
+      node.children = this.kids.slice(kb, this.kidTop)
+      this.kidTop = kb
+    } else {
+      node.children = []
+    }
+    const pb = this.pieceBase[d]
+    const count = (this.pieceTop - pb) / 3
+    if (count === 1) {
+      node.text = this.piece(pb)
+    } else if (count > 1) {
+      const parts = new Array<string>(count)
+      for (let k = 0; k < count; k++) parts[k] = this.piece(pb + 3 * k)
+      node.text = parts.join('')
+    }
+    this.pieceTop = pb
+  }
+
+  /** Closes the elements at stack positions depth-1 down to d, each ending at `end`. */
+  closeDownTo(d: number, end: number): void {
+    for (let i = this.depth - 1; i >= d; i--) {
+      const node = this.stack[i]
       node.end = end
-      const list = open.get(node.name)
-      if (list !== undefined) {
-        list.pop()
-        if (list.length === 0) open.delete(node.name)
-      }
+      this.finish(node, i)
+      this.lists[i].pop()
     }
-    stack.length = depth
-    cur = stack[depth - 1]
+    this.depth = d
   }
 
-  while (pos < len) {
-    const lt = src.indexOf('<', pos)
-    if (lt < 0) {
-      addText(pos, len)
-      break
+  /** Appends an element to the innermost open element; unless empty, it becomes the innermost. */
+  addElement(node: XmlNode, empty: boolean): void {
+    this.kids[this.kidTop++] = node
+    if (empty) return
+    const d = this.depth++
+    this.stack[d] = node
+    this.kidBase[d] = this.kidTop
+    this.pieceBase[d] = this.pieceTop
+    let list = this.open.get(node.name)
+    if (list === undefined) {
+      list = []
+      this.open.set(node.name, list)
     }
-    addText(pos, lt)
-    const c1 = src.charCodeAt(lt + 1)
-    if (c1 === 33 /* ! */) {
-      if (src.startsWith('<!--', lt)) {
-        const e = src.indexOf('-->', lt + 4)
-        pos = e < 0 ? len : e + 3
-        continue
-      }
-      if (src.startsWith('<![CDATA[', lt)) {
-        const e = src.indexOf(']]>', lt + 9)
-        cur.text += src.slice(lt + 9, e < 0 ? len : e)
-        pos = e < 0 ? len : e + 3
-        continue
-      }
-      const e = src.indexOf('>', lt + 2)
-      pos = e < 0 ? len : e + 1
-      continue
-    }
-    if (c1 === 63 /* ? */) {
-      const e = src.indexOf('?>', lt + 2)
-      pos = e < 0 ? len : e + 2
-      continue
-    }
-    if (c1 === SLASH) {
-      const e = src.indexOf('>', lt + 2)
-      const after = e < 0 ? len : e + 1
-      const name = src.slice(lt + 2, e < 0 ? len : e).trim()
-      const list = open.get(name)
-      if (list !== undefined) closeDownTo(list[list.length - 1], after)
-      pos = after
-      continue
-    }
+    list.push(d)
+    this.lists[d] = list
+  }
 
-    // Opening tag: find its end, skipping `>` inside quoted attribute values.
+  /** A closing tag at lt whose `>` is at gt (-1: none): closes the innermost element of that name. */
+  closeTag(lt: number, gt: number): void {
+    const src = this.src
+    const after = gt < 0 ? this.len : gt + 1
+    if (this.depth > 1) {
+      // Most closing tags close the innermost element: compare in place before slicing.
+      const d = this.depth - 1
+      const top = this.stack[d]
+      const name = top.name
+      const n = name.length
+      if (
+        gt === lt + 2 + n &&
+        name.charCodeAt(0) < 128 &&
+        name.charCodeAt(n - 1) < 128 &&
+        src.startsWith(name, lt + 2)
+      ) {
+        top.end = after
+        this.finish(top, d)
+        this.lists[d].pop()
+        this.depth = d
+        return
+      }
+    }
+    const list = this.open.get(src.slice(lt + 2, gt < 0 ? this.len : gt).trim())
+    if (list !== undefined && list.length > 0) this.closeDownTo(list[list.length - 1], after)
+  }
+
+  /**
+   * Reads `name = value` pairs from src[from, to): a name is a run of characters other than white
+   * space and `=`; the value is double-quoted, single-quoted, or a run of characters other than
+   * white space, quotes and `>`. Words without `=` are skipped. Decoded values go into attrScratch.
+   */
+  readAttrs(from: number, to: number): void {
+    const src = this.src
+    let p = from
+    while (p < to) {
+      let c = src.charCodeAt(p)
+      if (isSpace(c) || c === EQ) {
+        p++
+        continue
+      }
+      const nameStart = p
+      let hash = 0
+      while (p < to) {
+        c = src.charCodeAt(p)
+        if (c === EQ || (c <= 32 && isSpace(c))) break
+        hash = (hash * 31 + c) | 0
+        p++
+      }
+      const nameEnd = p
+      let q = p
+      while (q < to && isSpace(src.charCodeAt(q))) q++
+      if (q >= to || src.charCodeAt(q) !== EQ) continue // a word without `=`: every suffix fails too
+      q++
+      while (q < to && isSpace(src.charCodeAt(q))) q++
+      if (q >= to) continue
+      c = src.charCodeAt(q)
+      let vStart: number
+      let vEnd: number
+      if (c === DQ || c === SQ) {
+        const close = src.indexOf(c === DQ ? '"' : "'", q + 1)
+        if (close < 0 || close >= to) continue
+        vStart = q + 1
+        vEnd = close
+        p = close + 1
+      } else {
+        vStart = q
+        while (q < to) {
+          c = src.charCodeAt(q)
+          if (c === DQ || c === SQ || c === GT || (c <= 32 && isSpace(c))) break
+          q++
+        }
+        if (q === vStart) continue
+        vEnd = q
+        p = q
+      }
+      const amp = this.ampFrom(vStart)
+      this.putAttr(
+        nameAt(src, nameStart, nameEnd, hash),
+        amp < vEnd ? decodeRange(src, vStart, vEnd, amp) : src.slice(vStart, vEnd),
+      )
+    }
+  }
+
+  /** Adds an attribute to the tag being read; a later duplicate replaces the value in place. */
+  putAttr(name: string, value: string): void {
+    const list = this.attrScratch
+    const top = this.attrTop
+    if (top < 32) {
+      for (let k = 0; k < top; k += 2) {
+        if (list[k] === name) {
+          list[k + 1] = value
+          return
+        }
+      }
+    } else {
+      // Many attributes: an index keeps the duplicate check linear.
+      let index = this.attrIndex
+      if (index === undefined) {
+        index = new Map()
+        for (let k = 0; k < top; k += 2) index.set(list[k], k)
+        this.attrIndex = index
+      }
+      const k = index.get(name)
+      if (k !== undefined) {
+        list[k + 1] = value
+        return
+      }
+      index.set(name, top)
+    }
+    list[top] = name
+    list[top + 1] = value
+    this.attrTop = top + 2
+  }
+
+  /** The tag opening at lt; returns where reading goes on. */
+  openTag(lt: number): number {
+    const src = this.src
+    const len = this.len
+    // Find the tag's end, skipping `>` inside quoted attribute values.
     let i = lt + 1
     let afterEq = false
     let gt = -1
@@ -221,39 +488,84 @@ export function parseXml(input?: string | null): XmlNode {
     }
     const tagEnd = gt < 0 ? len : gt
     let bodyEnd = tagEnd
-    const selfClosing = bodyEnd > lt + 1 && src.charCodeAt(bodyEnd - 1) === SLASH
-    if (selfClosing) bodyEnd--
+    const empty = bodyEnd > lt + 1 && src.charCodeAt(bodyEnd - 1) === SLASH
+    if (empty) bodyEnd--
 
     let n = lt + 1
     while (n < bodyEnd && isSpace(src.charCodeAt(n))) n++
     const nameStart = n
+    let hash = 0
     while (n < bodyEnd) {
       const c = src.charCodeAt(n)
-      if (isSpace(c) || c === SLASH || c === GT) break
+      if (c === SLASH || c === GT || (c <= 32 && isSpace(c))) break
+      hash = (hash * 31 + c) | 0
       n++
     }
     if (n === nameStart) {
       // `<>` or `< `: the `<` is an ordinary character.
-      cur.text += '<'
-      pos = lt + 1
-      continue
+      this.addPiece(lt, lt + 1, false)
+      return lt + 1
     }
-    const node = makeNode(src.slice(nameStart, n), src, lt)
-    if (n < bodyEnd) readAttrs(src, n, bodyEnd, node.attrs)
-    cur.children.push(node)
     const after = gt < 0 ? len : gt + 1
-    if (selfClosing) {
-      node.end = after
-    } else {
-      const list = open.get(node.name)
-      if (list === undefined) open.set(node.name, [stack.length])
-      else list.push(stack.length)
-      stack.push(node)
-      cur = node
+    const node = new XmlElement(nameAt(src, nameStart, n, hash), empty ? [] : PENDING, lt, after, src)
+    if (n < bodyEnd) {
+      this.readAttrs(n, bodyEnd)
+      if (this.attrTop > 0) {
+        node.attrList = this.attrScratch.slice(0, this.attrTop)
+        this.attrTop = 0
+        this.attrIndex = undefined
+      }
     }
-    pos = after
+    this.addElement(node, empty)
+    return after
   }
-  if (stack.length > 1) closeDownTo(1, len)
+
+  read(): void {
+    const src = this.src
+    const len = this.len
+    let pos = 0
+    while (pos < len) {
+      const lt = src.indexOf('<', pos)
+      if (lt < 0) {
+        this.addPiece(pos, len, true)
+        break
+      }
+      this.addPiece(pos, lt, true)
+      const c1 = src.charCodeAt(lt + 1)
+      if (c1 === 33 /* ! */) {
+        if (src.startsWith('<!--', lt)) {
+          const e = src.indexOf('-->', lt + 4)
+          pos = e < 0 ? len : e + 3
+        } else if (src.startsWith('<![CDATA[', lt)) {
+          const e = src.indexOf(']]>', lt + 9)
+          this.addPiece(lt + 9, e < 0 ? len : e, false)
+          pos = e < 0 ? len : e + 3
+        } else {
+          const e = src.indexOf('>', lt + 2)
+          pos = e < 0 ? len : e + 1
+        }
+      } else if (c1 === 63 /* ? */) {
+        const e = src.indexOf('?>', lt + 2)
+        pos = e < 0 ? len : e + 2
+      } else if (c1 === SLASH) {
+        const e = src.indexOf('>', lt + 2)
+        this.closeTag(lt, e)
+        pos = e < 0 ? len : e + 1
+      } else {
+        pos = this.openTag(lt)
+      }
+    }
+    if (this.depth > 1) this.closeDownTo(1, len)
+    this.finish(this.stack[0], 0)
+  }
+}
+
+/** Reads any text into a tree in one forward pass (see TreeReader). */
+export function parseXml(input?: string | null): XmlNode {
+  let src = typeof input === 'string' ? input : ''
+  if (src.charCodeAt(0) === 0xfeff) src = src.slice(1)
+  const root: XmlNode = { name: '#root', attrs: new Map(), children: [], text: '', source: src }
+  if (src.length > 0) new TreeReader(src, root).read()
   return root
 }
 
@@ -273,6 +585,7 @@ export function childByName(el: XmlNode | undefined | null, name: string): XmlNo
  */
 export function attrOf(el: XmlNode | undefined | null, ...names: string[]): string | undefined {
   if (!el) return undefined
+  if (el instanceof XmlElement && el.attrMap === undefined) return listAttrOf(el.attrList, names)
   const attrs = el.attrs
   if (attrs.size === 0) return undefined
   for (const name of names) {
@@ -281,6 +594,20 @@ export function attrOf(el: XmlNode | undefined | null, ...names: string[]): stri
     const want = name.toLowerCase()
     for (const [k, v] of attrs) {
       if (k.length === want.length && k.toLowerCase() === want) return v
+    }
+  }
+  return undefined
+}
+
+function listAttrOf(list: readonly string[], names: string[]): string | undefined {
+  const n = list.length
+  if (n === 0) return undefined
+  for (const name of names) {
+    for (let k = 0; k < n; k += 2) if (list[k] === name) return list[k + 1]
+    const want = name.toLowerCase()
+    for (let k = 0; k < n; k += 2) {
+      const key = list[k]
+      if (key.length === want.length && key.toLowerCase() === want) return list[k + 1]
     }
   }
   return undefined
