@@ -1,0 +1,77 @@
+// A set of picked or dropped files: media stored as they are, every other file read with them at hand.
+import { makeProject, normalizeProject, type Project } from '../../model'
+import { kindFromMime } from '../../storage'
+import { baseName, fileExtension, mediaNameKey, type ImportResult, type MediaNameMap } from '../mediaName'
+import { defaultImportDeps, type ImportDeps } from './deps'
+import { errorMessage, isImportedFile, type ImportedFile } from './fileBytes'
+import { importFile } from './importFile'
+import { layOutMediaLayers } from './mediaLayers'
+
+/** A file stored and laid out as media: a media kind by type or name, and never an SVG. */
+export function isMediaFile(file: { name: string; type: string }): boolean {
+  return kindFromMime(file.type ?? '', file.name) !== undefined && fileExtension(file.name) !== 'svg'
+}
+
+/** The empty project that stands for a file no reader could read. */
+export function failedImport(fileName: string, error: unknown): ImportResult {
+  return {
+    project: normalizeProject(makeProject({ name: fileName })),
+    warnings: [`${fileName}: ${errorMessage(error)}`],
+  }
+}
+
+async function mediaProject(firstName: string, map: MediaNameMap, deps: ImportDeps): Promise<Project> {
+  const layers = await layOutMediaLayers(map, deps)
+  const sized = layers.find((l) => (l.media?.naturalWidth ?? 0) > 0)
+  const size =
+    sized && (sized.media?.naturalHeight ?? 0) > 0
+      ? { width: sized.media!.naturalWidth, height: sized.media!.naturalHeight }
+      : {}
+  const duration = layers.reduce((d, l) => Math.max(d, l.end), 5)
+  return normalizeProject(makeProject({ name: baseName(firstName), ...size, duration, layers }))
+}
+
+/**
+ * Imports files one after another, in the order given. Media files become one project laid end to
+ * end when they come alone; otherwise they only serve the other files' readers. Never rejects for
+ * a bad file: it becomes an empty project with the warning "{file name}: {error message}".
+ */
+export async function importFiles(
+  files: readonly ImportedFile[],
+  deps: ImportDeps = defaultImportDeps,
+): Promise<ImportResult[]> {
+  if (!Array.isArray(files) || !files.every(isImportedFile))
+    throw new TypeError('importFiles: files must be a list of File objects')
+  const media = files.filter(isMediaFile)
+  const others = files.filter((f) => !isMediaFile(f))
+  const map: MediaNameMap = new Map()
+  const mediaWarnings: string[] = []
+  for (const file of media) {
+    try {
+      const record = await deps.putMedia(file, file.name)
+      // Map.set keeps the first position of a key, so a later file replaces an earlier one in place.
+      map.set(mediaNameKey(file.name), { id: record.id, mime: record.mime, name: file.name })
+    } catch (error) {
+      mediaWarnings.push(`${file.name}: ${errorMessage(error)}`)
+    }
+  }
+  const results: ImportResult[] = []
+  for (const file of others) {
+    try {
+      results.push(await importFile(file, map, deps))
+    } catch (error) {
+      results.push(failedImport(file.name, error))
+    }
+  }
+  if (media.length > 0 && others.length === 0) {
+    try {
+      results.push({ project: await mediaProject(media[0].name, map, deps), warnings: [] })
+    } catch (error) {
+      results.push(failedImport(media[0].name, error))
+    }
+  }
+  // A media file that could not be stored is reported with the first result rather than lost.
+  if (mediaWarnings.length > 0 && results.length > 0)
+    results[0] = { ...results[0], warnings: [...mediaWarnings, ...results[0].warnings] }
+  return results
+}

@@ -1,0 +1,125 @@
+// Reading project packages, including archives packed by hand or by other apps: the most likely
+// project entry is read, every media file is imported, and layers are linked by id and by name.
+import { makeProject, normalizeProject, type Project } from '../../model'
+import { guessMime } from '../../storage'
+import { defaultImportDeps, type ImportDeps } from '../dispatch/deps'
+import { decodeText, type ImportedFile } from '../dispatch/fileBytes'
+import { layOutMediaLayers } from '../dispatch/mediaLayers'
+import { baseName, mediaNameKey, type ImportResult, type MediaNameMap } from '../mediaName'
+import { readProjectText, relinkMediaByName } from '../projectText'
+import { eachLayer, isMediaEntry, isProjectText, projectEntryOrder } from './packageEntries'
+
+/** The reader's notice about media an XML file cannot hold; dropped once every layer is linked. */
+const MISSING_MEDIA_MARK = 'an XML file never contains the videos/images/audio themselves'
+
+function withoutExtension(key: string): string {
+  const dot = key.lastIndexOf('.')
+  return dot >= 0 ? key.slice(0, dot) : key
+}
+
+async function openArchive(file: Blob): Promise<{ names: string[]; data: Record<string, Uint8Array> }> {
+  const { unzipSync } = await import('fflate')
+  const names: string[] = []
+  const data = unzipSync(new Uint8Array(await file.arrayBuffer()), {
+    // Directory entries are skipped, and so are entries packed with a method no reader here knows.
+    filter(info) {
+      if (info.name.endsWith('/') || (info.compression !== 0 && info.compression !== 8)) return false
+      names.push(info.name)
+      return true
+    },
+  })
+  return { names: names.filter((n, i) => names.indexOf(n) === i), data }
+}
+
+async function importMediaEntries(
+  names: readonly string[],
+  data: Record<string, Uint8Array>,
+  map: MediaNameMap,
+  deps: ImportDeps,
+): Promise<MediaNameMap> {
+  const linked: MediaNameMap = new Map(map)
+  for (const name of names) {
+    if (!isMediaEntry(name)) continue
+    const key = mediaNameKey(name)
+    const record = await deps.putMedia(new Blob([data[name] as BlobPart], { type: guessMime(name) }), key)
+    const entry = { id: record.id, mime: record.mime, name: key }
+    linked.set(key, entry)
+    linked.set(withoutExtension(key), entry)
+  }
+  return linked
+}
+
+async function mediaOnlyProject(
+  file: ImportedFile,
+  linked: MediaNameMap,
+  deps: ImportDeps,
+): Promise<Project> {
+  const named: MediaNameMap = new Map([...linked].filter(([key]) => key.includes('.')))
+  const layers = await layOutMediaLayers(named, deps)
+  const duration = layers.reduce((d, l) => Math.max(d, l.end), 5)
+  return normalizeProject(makeProject({ name: baseName(file.name), layers, duration }))
+}
+
+function relinkById(project: Project, linked: MediaNameMap): void {
+  eachLayer(project.layers, (layer) => {
+    if (!layer.media) return
+    const id = layer.media.mediaId
+    const entry = id ? linked.get(id.toLowerCase()) : undefined
+    if (entry) {
+      layer.media = { ...layer.media, mediaId: entry.id }
+      delete layer.note
+    } else if (id !== undefined) {
+      const media = { ...layer.media }
+      delete media.mediaId
+      layer.media = media
+    }
+  })
+}
+
+function hasMissingMedia(project: Project): boolean {
+  let missing = false
+  eachLayer(project.layers, (layer) => {
+    if (layer.media && layer.media.fileName && !layer.media.mediaId) missing = true
+  })
+  return missing
+}
+
+/** Reads a ZIP package; rejects only when the archive cannot be opened. */
+export async function readProjectPackage(
+  file: ImportedFile,
+  map: MediaNameMap = new Map(),
+  deps: ImportDeps = defaultImportDeps,
+): Promise<ImportResult> {
+  if (!(file instanceof Blob)) throw new TypeError('readProjectPackage: file must be a File')
+  const { names, data } = await openArchive(file)
+
+  let entryName: string | undefined
+  let text = ''
+  for (const name of projectEntryOrder(names)) {
+    const candidate = decodeText(data[name])
+    if (isProjectText(candidate)) {
+      entryName = name
+      text = candidate
+      break
+    }
+  }
+  const linked = await importMediaEntries(names, data, map, deps)
+
+  if (entryName === undefined) {
+    return {
+      project: await mediaOnlyProject(file, linked, deps),
+      warnings: [`${file.name}: no project XML inside – created a project from the media files.`],
+    }
+  }
+
+  const result = readProjectText(text, entryName || file.name, new Map())
+  // The reader's project is a fresh record of our own, so linking edits it in place.
+  const project = result.project
+  relinkById(project, linked)
+  relinkMediaByName(project.layers, linked)
+  if (project.name === baseName(entryName)) project.name = baseName(file.name)
+  const warnings = hasMissingMedia(project)
+    ? result.warnings
+    : result.warnings.filter((w) => !w.includes(MISSING_MEDIA_MARK))
+  return { project: normalizeProject(project), warnings }
+}
