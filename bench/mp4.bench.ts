@@ -313,6 +313,12 @@ async function pipeline(): Promise<void> {
       { opsPerSec: (f.frames * 1000) / f.exportMs, label: 'frames/s end to end' },
       { opsPerSec: (f.frames * 1000) / f.encoderMs, label: 'frames/s encoder alone on pre-rendered frames' },
     )
+    const fpsOf = (ms: number) => ((f.frames * 1000) / ms).toFixed(0)
+    console.log(
+      `  ${f.rounds.length} rounds, medians; per round (export / encoder alone fps, ratio): ${f.rounds
+        .map((r) => `${fpsOf(r.exportMs)}/${fpsOf(r.encoderMs)} ${(r.encoderMs / r.exportMs).toFixed(2)}`)
+        .join(', ')}`,
+    )
     console.log(
       `  muxing: ${f.muxMs.toFixed(1)} ms of ${f.exportMs.toFixed(0)} ms export = ${((100 * f.muxMs) / f.exportMs).toFixed(2)} % (file ${(f.fileBytes / 1e6).toFixed(1)} MB)`,
     )
@@ -322,6 +328,10 @@ async function pipeline(): Promise<void> {
   }
 }
 
-await bench(makeInput('10,000 video of 20-60 KB + 20,000 audio', 10_000, 20_000, 20_000, 60_000), 3)
-await bench(makeInput('30,000 tiny video of 200-600 B', 30_000, 0, 200, 600), 5)
-await pipeline()
+// MP4_BENCH=mux or MP4_BENCH=pipeline runs one half only.
+const only = process.env.MP4_BENCH
+if (only !== 'pipeline') {
+  await bench(makeInput('10,000 video of 20-60 KB + 20,000 audio', 10_000, 20_000, 20_000, 60_000), 3)
+  await bench(makeInput('30,000 tiny video of 200-600 B', 30_000, 0, 200, 600), 5)
+}
+if (only !== 'mux') await pipeline()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeMp4, keyFrameInterval } from './encodeMp4'
+import { encodeMp4, keyFrameInterval, SURFACE_LIMIT, type EncodeSurface } from './encodeMp4'
 import { pickAudioCodec, pickVideoEncoderConfig, VIDEO_CODECS } from './encoderConfig'
 import { ExportCancelledError } from './options'
 import { bytesOf, find } from './testing/boxReader'
@@ -8,15 +8,15 @@ import { decodeOpus, decodeVideo, keepForTools, rms, tracksOf } from './testing/
 const W = 320
 const H = 180
 
+const makeSurface = () => new OffscreenCanvas(W, H)
+
 /** Grey frame with a white 40×40 square that moves 8 px per frame. */
-function squareFrames(surface: OffscreenCanvas) {
-  const ctx = surface.getContext('2d')!
-  return (i: number) => {
-    ctx.fillStyle = '#404040'
-    ctx.fillRect(0, 0, W, H)
-    ctx.fillStyle = '#ffffff'
-    ctx.fillRect(10 + 8 * i, 70, 40, 40)
-  }
+function drawSquare(i: number, surface: EncodeSurface): void {
+  const ctx = surface.getContext('2d') as OffscreenCanvasRenderingContext2D
+  ctx.fillStyle = '#404040'
+  ctx.fillRect(0, 0, W, H)
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect(10 + 8 * i, 70, 40, 40)
 }
 
 function tone(seconds: number, channels: number): AudioBuffer {
@@ -65,16 +65,18 @@ describe('encodeMp4', () => {
   it('encodes drawn frames and Opus sound into an MP4 the platform decoders read back', async () => {
     const fps = 10
     const n = 25
-    const surface = new OffscreenCanvas(W, H)
-    const draw = squareFrames(surface)
     const progress: [number, string][] = []
+    const drawnOn: EncodeSurface[] = []
     const config = await pickVideoEncoderConfig(W, H, fps, 2e6)
     const blob = await encodeMp4({
       config,
       fps,
       frameCount: n,
-      surface,
-      drawFrame: draw,
+      makeSurface,
+      drawFrame: (i, surface) => {
+        drawnOn.push(surface)
+        drawSquare(i, surface)
+      },
       audio: { mix: tone(2.5, 1), codec: { codec: 'opus', webCodec: 'opus' } },
       onProgress: (f, label) => progress.push([f, label]),
     })
@@ -90,16 +92,23 @@ describe('encodeMp4', () => {
     expect(audio.stsd.children[0].type).toBe('Opus')
     expect(audio.timescale).toBe(48000)
 
-    // Per frame: the centre of the square (30 + 8k, 90) and a background point.
-    const decoded = await decodeVideo(file, [0, 12, 24], (k) => [
+    // Frames 2 and 3 follow frame 1 before any chunk can arrive, so their surfaces differ; every
+    // frame must still show its own square: the centre (30 + 8k, 90), the square before it and a
+    // background point.
+    expect(new Set(drawnOn).size).toBeGreaterThanOrEqual(3)
+    expect(new Set(drawnOn).size).toBeLessThanOrEqual(SURFACE_LIMIT)
+    const all = Array.from({ length: n }, (_, k) => k)
+    const decoded = await decodeVideo(file, all, (k) => [
       [30 + 8 * k, 90],
+      [22 + 8 * k, 60],
       [300 - 8 * k, 20],
     ])
     expect(decoded.errors).toEqual([])
     expect(decoded.frames).toBe(n)
-    expect(decoded.pixels.size).toBe(3)
-    for (const [inside, outside] of decoded.pixels.values()) {
+    expect([...decoded.pixels.keys()]).toEqual(all)
+    for (const [inside, above, outside] of decoded.pixels.values()) {
       expect(inside[0]).toBeGreaterThan(235)
+      expect(Math.abs(above[0] - 0x40)).toBeLessThan(10)
       expect(Math.abs(outside[0] - 0x40)).toBeLessThan(10)
     }
 
@@ -124,13 +133,12 @@ describe('encodeMp4', () => {
   })
 
   it('carries the encoder description into avcC and writes no ctts for in-order frames', async () => {
-    const surface = new OffscreenCanvas(W, H)
     const blob = await encodeMp4({
       config: await pickVideoEncoderConfig(W, H, 30, 1e6),
       fps: 30,
       frameCount: 3,
-      surface,
-      drawFrame: squareFrames(surface),
+      makeSurface,
+      drawFrame: drawSquare,
     })
     const file = new Uint8Array(await blob.arrayBuffer())
     const [video, ...rest] = tracksOf(file)
@@ -143,17 +151,15 @@ describe('encodeMp4', () => {
 
   it('stops before the next frame when cancelled and raises "Export cancelled"', async () => {
     const controller = new AbortController()
-    const surface = new OffscreenCanvas(W, H)
-    const draw = squareFrames(surface)
     const drawn: number[] = []
     const run = encodeMp4({
       config: await pickVideoEncoderConfig(W, H, 30, 1e6),
       fps: 30,
       frameCount: 100,
-      surface,
-      drawFrame: (i) => {
+      makeSurface,
+      drawFrame: (i, surface) => {
         drawn.push(i)
-        draw(i)
+        drawSquare(i, surface)
         if (i === 4) controller.abort()
       },
       signal: controller.signal,
@@ -164,16 +170,14 @@ describe('encodeMp4', () => {
   })
 
   it('fails with the error of a drawing step', async () => {
-    const surface = new OffscreenCanvas(W, H)
-    const draw = squareFrames(surface)
     const run = encodeMp4({
       config: await pickVideoEncoderConfig(W, H, 30, 1e6),
       fps: 30,
       frameCount: 10,
-      surface,
-      drawFrame: (i) => {
+      makeSurface,
+      drawFrame: (i, surface) => {
         if (i === 2) throw new Error('seek failed')
-        draw(i)
+        drawSquare(i, surface)
       },
     })
     await expect(run).rejects.toThrow('seek failed')

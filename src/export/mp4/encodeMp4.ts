@@ -1,8 +1,9 @@
-// The encode-and-mux loop of the MP4 export: draw frame i on the surface, encode it with WebCodecs,
+// The encode-and-mux loop of the MP4 export: draw frame i on a surface, encode it with WebCodecs,
 // hand every chunk to the Mp4Writer; then encode the mixed sound in 0.1 s blocks. Drawing is the
 // caller's (the project renderer in the export, hand-drawn frames in tests).
 import { AUDIO_CHANNELS, AUDIO_SAMPLE_RATE, audioEncoderConfig, type AudioCodecChoice } from './encoderConfig'
 import { ExportCancelledError } from './options'
+import { SurfaceRing } from './surfaceRing'
 import { drainQueue, yieldToEventLoop } from './waits'
 import { Mp4Writer } from './writer'
 
@@ -10,16 +11,23 @@ import { Mp4Writer } from './writer'
 export const ENCODER_QUEUE_LIMIT = 8
 /** Sample frames per audio block (0.1 s). */
 export const AUDIO_BLOCK = 4800
+/**
+ * Drawing surfaces the loop may use. Frames leave the encoder some way behind the queue (their chunks
+ * arrive between the loop's yields), so the ring is a few surfaces deeper than the queue.
+ */
+export const SURFACE_LIMIT = ENCODER_QUEUE_LIMIT + 4
+
+export type EncodeSurface = OffscreenCanvas | HTMLCanvasElement
 
 export interface Mp4EncodeJob {
   /** The supported encoder configuration (its width and height are the output size). */
   config: VideoEncoderConfig
   fps: number
   frameCount: number
-  /** The surface every frame is drawn on. */
-  surface: OffscreenCanvas | HTMLCanvasElement
-  /** Draws frame i (time start + i / fps) on the surface. */
-  drawFrame: (i: number) => Promise<void> | void
+  /** Makes an output-sized drawing surface; called up to `SURFACE_LIMIT` times. */
+  makeSurface: () => EncodeSurface
+  /** Draws frame i (time start + i / fps) on the surface, which may hold an earlier frame. */
+  drawFrame: (i: number, surface: EncodeSurface) => Promise<void> | void
   /** The mixed sound and the codec chosen for it; both or neither. */
   audio?: { mix: AudioBuffer; codec: AudioCodecChoice }
   onProgress?: (fraction: number, label: string) => void
@@ -42,7 +50,7 @@ function closeQuietly(codec: { state: CodecState; close: () => void } | undefine
 }
 
 export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
-  const { config, fps, frameCount: n, surface, signal } = job
+  const { config, fps, frameCount: n, signal } = job
   const report = job.onProgress ?? (() => {})
   const width = config.width
   const height = config.height
@@ -58,8 +66,12 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
   })
   const frameUs = 1_000_000 / fps
   let failure: unknown
+  // Chunks that have come out of the encoder; frames leave it in order, so frames below this are done.
+  let finished = 0
+  const surfaces = new SurfaceRing(job.makeSurface, SURFACE_LIMIT)
   const video = new VideoEncoder({
     output: (chunk, meta) => {
+      finished++
       try {
         const bytes = new Uint8Array(chunk.byteLength)
         chunk.copyTo(bytes)
@@ -90,7 +102,8 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
         throw new ExportCancelledError()
       }
       if (failure) throw failure
-      await job.drawFrame(i)
+      const surface = surfaces.take(i, finished)
+      await job.drawFrame(i, surface)
       const frame = new VideoFrame(surface, {
         timestamp: Math.round((1_000_000 * i) / fps),
         duration: durationUs,

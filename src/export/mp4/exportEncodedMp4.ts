@@ -45,19 +45,17 @@ export async function exportEncodedMp4(
     }
   }
 
-  const surface = makeSurface(w, h)
-  const ctx = surfaceContext(surface)
   const ro = renderOptions(project, w, h, false)
   const layers = project.layers ?? []
   return encodeMp4({
     config,
     fps,
     frameCount: encodedFrameCount(start, end, fps),
-    surface,
-    drawFrame: async (i) => {
+    makeSurface: () => makeSurface(w, h),
+    drawFrame: async (i, surface) => {
       const t = start + i / fps
       await seekVideoLayers(layers, t)
-      renderFrame(ctx, project, t, ro)
+      renderFrame(surfaceContext(surface), project, t, ro)
     },
     audio,
     onProgress: options.onProgress,

@@ -1,19 +1,26 @@
 // Runs in the benchmark page: the encoded MP4 export end to end, against the platform encoder alone on
-// the same number of pre-rendered frames, and the share of muxing in the export's wall time.
+// the same number of pre-rendered frames, and the share of muxing in the export's wall time, over
+// several rounds.
 import type { Project } from '../../../model'
 import { makeSurface, renderFrame, renderOptions, surfaceContext } from '../../../render'
 import { ENCODER_QUEUE_LIMIT, keyFrameInterval } from '../encodeMp4'
 import { pickVideoEncoderConfig } from '../encoderConfig'
 import { exportEncodedMp4 } from '../exportEncodedMp4'
+import type { ExportOptions } from '../options'
 import { drainQueue } from '../waits'
 import { Mp4Writer } from '../writer'
 
-export interface PipelineFigures {
-  frames: number
+export interface PipelineRound {
   exportMs: number
   encoderMs: number
   muxMs: number
   fileBytes: number
+}
+
+/** Medians over the rounds, and the rounds themselves. */
+export interface PipelineFigures extends PipelineRound {
+  frames: number
+  rounds: PipelineRound[]
 }
 
 interface Chunk {
@@ -24,34 +31,13 @@ interface Chunk {
   description?: Uint8Array
 }
 
-export async function pipelineBench(
-  project: Project,
-  seconds: number,
-  fps: number,
-  W: number,
-  H: number,
-): Promise<PipelineFigures> {
-  const bitrate = 16_000_000
-  const options = {
-    width: W,
-    height: H,
-    fps,
-    bitrate,
-    start: 0,
-    end: seconds,
-    audio: false,
-    transparent: false,
-    format: 'mp4' as const,
-  }
-  // Warm-up: encoder start-up and first-use costs outside the figures.
-  await exportEncodedMp4(project, { ...options, end: 0.5 }, [])
-
+/** One export of the range and one run of the encoder alone on the same frames, rendered beforehand. */
+async function round(project: Project, options: ExportOptions, n: number): Promise<PipelineRound> {
+  const { width: W, height: H, fps, bitrate } = options
   const t0 = performance.now()
   const file = await exportEncodedMp4(project, options, [])
   const exportMs = performance.now() - t0
 
-  // The same frames, rendered beforehand.
-  const n = Math.round(seconds * fps)
   const surface = makeSurface(W, H)
   const ctx = surfaceContext(surface)
   const ro = renderOptions(project, W, H, false)
@@ -101,6 +87,50 @@ export async function pipelineBench(
   for (const c of chunks) writer.addVideo(c.bytes, c.timestamp, c.duration, c.key, c.description)
   writer.finalize()
   const muxMs = performance.now() - t2
+  return { exportMs, encoderMs, muxMs, fileBytes: file.size }
+}
 
-  return { frames: n, exportMs, encoderMs, muxMs, fileBytes: file.size }
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/**
+ * `rounds` alternating pairs of export and encoder-alone runs: the machine's load drifts, so each
+ * figure is the median over the rounds and every round is returned for the spread.
+ */
+export async function pipelineBench(
+  project: Project,
+  seconds: number,
+  fps: number,
+  W: number,
+  H: number,
+  rounds = 5,
+): Promise<PipelineFigures> {
+  const options: ExportOptions = {
+    width: W,
+    height: H,
+    fps,
+    bitrate: 16_000_000,
+    start: 0,
+    end: seconds,
+    audio: false,
+    transparent: false,
+    format: 'mp4',
+  }
+  // Warm-up: encoder start-up and first-use costs outside the figures.
+  await exportEncodedMp4(project, { ...options, end: 0.5 }, [])
+  const n = Math.round(seconds * fps)
+  const all: PipelineRound[] = []
+  for (let r = 0; r < rounds; r++) all.push(await round(project, options, n))
+  const mid = (key: keyof PipelineRound) => median(all.map((x) => x[key]))
+  return {
+    frames: n,
+    exportMs: mid('exportMs'),
+    encoderMs: mid('encoderMs'),
+    muxMs: mid('muxMs'),
+    fileBytes: all[0].fileBytes,
+    rounds: all,
+  }
 }
