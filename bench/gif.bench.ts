@@ -21,9 +21,22 @@ interface Gifenc {
 }
 const gifenc = gifencModule as Gifenc
 
-// GIF_SIZE=640x360 GIF_FRAMES=60 (or 1920x1080 and 10) measures the larger cases.
-const [W, H] = (process.env.GIF_SIZE ?? '480x270').split('x').map(Number)
-const N = Number(process.env.GIF_FRAMES ?? 30)
+// 60 frames of 640×360 and 10 of 1920×1080 by default; GIF_SIZE=WxH GIF_FRAMES=n measures one other case.
+const cases: [number, number, number][] = process.env.GIF_SIZE
+  ? [
+      [
+        ...(process.env.GIF_SIZE.split('x').map(Number) as [number, number]),
+        Number(process.env.GIF_FRAMES ?? 30),
+      ],
+    ]
+  : [
+      [640, 360, 60],
+      [1920, 1080, 10],
+    ]
+// The case being measured; the frame maker and encoders read these.
+let W = 0
+let H = 0
+let N = 0
 const DELAY_MS = 33
 
 /**
@@ -117,7 +130,7 @@ function psnr(gifPath: string, frames: Uint8Array[]): number {
   return sum / frames.length
 }
 
-async function main(): Promise<void> {
+async function measure(): Promise<void> {
   const frames = Array.from({ length: N }, (_, k) => makeFrame(k))
   const ours = opsPerSecond(() => encodeOurs(frames), N, 3000)
   const theirs = opsPerSecond(() => encodeGifenc(frames), N, 3000)
@@ -164,6 +177,13 @@ async function main(): Promise<void> {
     const size = readFileSync(path).length
     const bytes = Math.round(size / N).toLocaleString('en')
     console.log(`  ${name.padEnd(7)} ${bytes} bytes/frame, PSNR ${psnr(path, frames).toFixed(2)} dB`)
+  }
+}
+
+async function main(): Promise<void> {
+  for (const [w, h, n] of cases) {
+    ;[W, H, N] = [w, h, n]
+    await measure()
   }
 }
 
