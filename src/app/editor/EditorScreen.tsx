@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react'
 import { ExportDialog } from '../../export'
+import { DropOverlay, dropIntoEditor, useFileDrop } from '../../interchange/entry'
 import { AddLayerPanel } from '../../ui/addLayer'
 import { CanvasViewport, type Brush } from '../../ui/viewport'
 import { EditorStore } from '../store'
@@ -39,6 +40,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   const [openedId, setOpenedId] = useState<string | undefined>(undefined)
   const [leaving, setLeaving] = useState(false)
   const setTool = useCallback((t: Tool) => setToolState(t), [])
+  const drop = useFileDrop(useCallback((files: File[]) => void dropIntoEditor(files), []))
 
   // Each newly opened project gets the layout for the window it opens in.
   if (projectId !== openedId) {
@@ -66,7 +68,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   }
 
   return (
-    <div className="vt-editor" data-testid="editor">
+    <div className="vt-editor" data-testid="editor" {...drop.handlers}>
       <EditorToolbar
         tool={tool}
         onTool={setTool}
@@ -101,6 +103,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
       ) : null}
       {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} /> : null}
       <Toast />
+      {drop.over ? <DropOverlay text="Drop media, XML, ZIP, .ai or SVG files to add them" /> : null}
     </div>
   )
 }

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState, type ChangeEvent } from 'react'
 import { Trash2 } from 'lucide-react'
 import { EditorStore } from '../../app/store'
+import { importElementFiles, importMediaFiles, type ImportProgress } from '../../interchange/entry'
 import type { Layer, Project } from '../../model'
 import { Button, Modal, Section } from '../controls'
 import { builtInPresets } from './builtInPresets'
@@ -23,11 +24,16 @@ export interface AddLayerPanelProps {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
+/** What the media input offers: media by type, documents and the containers some systems leave untyped. */
+const MEDIA_ACCEPT = 'image/*,video/*,audio/*,.ai,.pdf,.eps,.svg,.mkv,.mov,.m4a,.flac'
+
 /** The editor's one place for creating layers: shapes, text, fills, adjustment layers and presets. */
 export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
   const [userPresets, setUserPresets] = useState<Preset[]>([])
   // Set while a file import runs; the panel then shows only this text.
-  const [progress] = useState('')
+  const [progress, setProgress] = useState('')
+  const mediaInput = useRef<HTMLInputElement>(null)
+  const elementInput = useRef<HTMLInputElement>(null)
 
   const reload = () => loadUserPresets().then(setUserPresets)
   useEffect(() => {
@@ -75,6 +81,21 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
       store().notify('Saving the preset failed: ' + messageOf(error))
     }
   }
+  const importPicked =
+    (run: (files: File[], progress: ImportProgress) => Promise<void>) =>
+    async (e: ChangeEvent<HTMLInputElement>) => {
+      const files = Array.from(e.target.files ?? [])
+      // Emptied at once, so picking the same file again still reports a change.
+      e.target.value = ''
+      if (files.length === 0) return
+      try {
+        await run(files, setProgress)
+      } catch (error) {
+        store().notify(messageOf(error))
+      }
+      setProgress('')
+      onClose()
+    }
   const removePreset = async (id: string) => {
     try {
       await deleteUserPreset(id)
@@ -86,23 +107,35 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
 
   return (
     <Modal title="Add layer" wide onClose={onClose}>
+      <input
+        ref={mediaInput}
+        type="file"
+        accept={MEDIA_ACCEPT}
+        multiple
+        hidden
+        data-testid="media-input"
+        onChange={(e) => void importPicked(importMediaFiles)(e)}
+      />
+      <input
+        ref={elementInput}
+        type="file"
+        multiple
+        hidden
+        data-testid="element-input"
+        onChange={(e) => void importPicked(importElementFiles)(e)}
+      />
       {progress ? (
         <p className="vt-addlayer-progress">{progress}</p>
       ) : (
         <div className="vt-addlayer">
           <Section title="Media (any size, any number of files)">
             <div className="vt-addlayer-grid">
-              {/* The file imports behind these arrive with the import entry points. */}
-              <Button variant="soft" disabled>
-                Image / Video
-              </Button>
-              <Button variant="soft" disabled>
-                Audio
-              </Button>
-              <Button variant="soft" disabled>
-                .ai / PDF / SVG
-              </Button>
-              <Button variant="soft" disabled>
+              {['Image / Video', 'Audio', '.ai / PDF / SVG'].map((label) => (
+                <Button key={label} variant="soft" onClick={() => mediaInput.current?.click()}>
+                  {label}
+                </Button>
+              ))}
+              <Button variant="soft" onClick={() => elementInput.current?.click()}>
                 XML / Element
               </Button>
             </div>
