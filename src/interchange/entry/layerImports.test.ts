@@ -72,7 +72,7 @@ describe('dropIntoEditor', () => {
     expect(s().project!.duration).toBe(5)
   })
 
-  it('gives a video its probed length and lengthens the project in one step when it fits', async () => {
+  it('gives a dropped video its probed length, lengthening the project first', async () => {
     const { s, deps, spans } = await editing(0)
     await dropIntoEditor([file('clip-bytes', 'Clip.MOV')], deps)
     expect(spans()).toEqual([['video', 'Clip.MOV', 0, 12]])
