@@ -463,6 +463,92 @@ class TreeReader {
 
   /** The tag opening at lt; returns where reading goes on. */
   openTag(lt: number): number {
+    const after = this.plainTag(lt)
+    return after >= 0 ? after : this.anyTag(lt)
+  }
+
+  /**
+   * One pass over a tag of the usual shape: a name right after the `<`, then only `name="value"`
+   * (or single-quoted) pairs, ending in `>` or `/>`. On such a tag the general rules read exactly
+   * this; on anything else it gives up (-1) before adding the element, and anyTag reads the tag.
+   */
+  plainTag(lt: number): number {
+    const src = this.src
+    const len = this.len
+    let i = lt + 1
+    let hash = 0
+    let c: number
+    while (i < len) {
+      c = src.charCodeAt(i)
+      if (c === GT || c === SLASH || (c <= 32 && isSpace(c))) break
+      if (c === EQ || c === DQ || c === SQ) return -1
+      hash = (hash * 31 + c) | 0
+      i++
+    }
+    const nameEnd = i
+    if (nameEnd === lt + 1) return -1
+    let gt = -1
+    let empty = false
+    while (i < len) {
+      c = src.charCodeAt(i)
+      if (c <= 32 && isSpace(c)) {
+        i++
+        continue
+      }
+      if (c === GT) {
+        gt = i
+        break
+      }
+      if (c === SLASH) {
+        if (i + 1 < len && src.charCodeAt(i + 1) === GT) {
+          gt = i + 1
+          empty = true
+        }
+        break
+      }
+      const ns = i
+      let h = 0
+      while (i < len) {
+        c = src.charCodeAt(i)
+        if (c === EQ || (c <= 32 && isSpace(c))) break
+        if (c === GT || c === DQ || c === SQ) break
+        h = (h * 31 + c) | 0
+        i++
+      }
+      const ne = i
+      if (ne === ns) break
+      while (c <= 32 && isSpace(c) && ++i < len) c = src.charCodeAt(i)
+      if (c !== EQ || i >= len) break
+      while (++i < len && (c = src.charCodeAt(i)) <= 32 && isSpace(c));
+      if ((c !== DQ && c !== SQ) || i >= len) break
+      const close = src.indexOf(c === DQ ? '"' : "'", i + 1)
+      if (close < 0) break
+      const amp = this.ampFrom(i + 1)
+      this.putAttr(
+        nameAt(src, ns, ne, h),
+        amp < close ? decodeRange(src, i + 1, close, amp) : src.slice(i + 1, close),
+      )
+      i = close + 1
+    }
+    if (gt < 0) {
+      // Not the usual shape: forget what was read, including how far the `&` search went.
+      this.attrTop = 0
+      this.attrIndex = undefined
+      this.amp = -1
+      return -1
+    }
+    const node = new XmlElement(nameAt(src, lt + 1, nameEnd, hash), empty ? [] : PENDING, lt, gt + 1, src)
+    if (this.attrTop > 0) {
+      node.attrList = this.attrScratch.slice(0, this.attrTop)
+      this.attrTop = 0
+      this.attrIndex = undefined
+    }
+    this.addElement(node, empty)
+    return gt + 1
+  }
+
+  /** A tag of any shape, read by the general rules. */
+  anyTag(lt: number): number {
     const src = this.src
     const len = this.len
     // Find the tag's end, skipping `>` inside quoted attribute values.
