@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Mp4Writer, type Mp4WriterOptions } from '.'
+import { SMALL_SAMPLE } from './writer'
 import {
   bytesOf,
   find,
@@ -44,6 +45,12 @@ async function save(name: string, blob: Blob): Promise<string> {
   const path = join(dir, name)
   writeFileSync(path, await bytesOfBlob(blob))
   return path
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
 }
 
 function moovOf(file: Uint8Array): BoxNode {
@@ -344,9 +351,9 @@ describe('Mp4Writer layout', () => {
     for (let i = 0; i < n; i++) w.addVideo(block, (i * 1e6) / 30, 1e6 / 30, i === 0)
     const parts = w.finishParts()
     expect(parts).toHaveLength(n + 3)
-    const header = new DataView(parts[1].buffer)
+    const header = new DataView((parts[1] as Uint8Array).buffer)
     expect(header.getUint32(8) * 2 ** 32 + header.getUint32(12)).toBe(n * 2 ** 20 + 16)
-    const moov = readBoxes(parts[parts.length - 1], 0, undefined, 48 + n * 2 ** 20)[0]
+    const moov = readBoxes(parts[parts.length - 1] as Uint8Array, 0, undefined, 48 + n * 2 ** 20)[0]
     const co64 = find(findAll(moov.children, 'trak')[0].children, 'mdia/minf/stbl/co64')!.body
     const at = (i: number) => co64.getUint32(8 + 8 * i) * 2 ** 32 + co64.getUint32(12 + 8 * i)
     expect(co64.getUint32(4)).toBe(n)
@@ -357,6 +364,42 @@ describe('Mp4Writer layout', () => {
       48 + 2 ** 32,
       48 + (n - 1) * 2 ** 20,
     ])
+  })
+
+  // Sizes per case: small samples share blocks (a run of them fills whole blocks that are handed over
+  // and reused), large ones between them split the runs.
+  it.each([
+    ['small samples only, over several blocks', (i: number) => 300 + ((i * 7919) % 500)],
+    ['small sound between large video samples', (i: number) => (i % 3 === 0 ? 20_000 + i : 480)],
+    ['a large sample now and then', (i: number) => (i % 97 === 0 ? 70_000 : 1_000 + (i % 13))],
+    ['samples at the size limit', (i: number) => SMALL_SAMPLE - 1 + (i % 3)],
+  ])('keeps every sample byte for byte at its indexed offset: %s', async (_, sizeOf) => {
+    const w = new Mp4Writer({ ...base, audio: { sampleRate: 48000, channels: 2, codec: 'opus' } })
+    const sent: Uint8Array[] = []
+    let total = 0
+    for (let i = 0; total < 5 * 2 ** 20; i++) {
+      const bytes = new Uint8Array(sizeOf(i))
+      for (let k = 0; k < bytes.length; k += 97) bytes[k] = (i * 31 + k) & 0xff
+      bytes[bytes.length - 1] = i & 0xff
+      if (i % 2) w.addAudio(bytes, i * 10_000, 10_000)
+      else w.addVideo(bytes, i * 10_000, 10_000, i === 0)
+      sent.push(bytes.slice())
+      // The writer owns what it was given; changing the caller's block afterwards must not show.
+      if (bytes.length < SMALL_SAMPLE) bytes.fill(0xee)
+      total += bytes.length
+    }
+    const file = await bytesOfBlob(w.finalize())
+    const [video, audio] = findAll(moovOf(file).children, 'trak').map(trackIndex)
+    const offsets: number[] = []
+    for (let i = 0; i < sent.length; i++) offsets.push((i % 2 ? audio : video).offsets[i >> 1])
+    expect(offsets[0]).toBe(48)
+    const wrong = sent.findIndex((b, i) => !sameBytes(file.subarray(offsets[i], offsets[i] + b.length), b))
+    expect(wrong).toBe(-1)
+  })
+
+  it('joins thousands of small samples into a few blocks', () => {
+    const w = synthetic(base, 20_000, 400)
+    expect(w.finishParts().length).toBeLessThan(20)
   })
 
   it('keeps the first non-empty description and ignores audio without an audio track', async () => {

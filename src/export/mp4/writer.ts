@@ -1,6 +1,8 @@
 // Mp4Writer: encoded H.264 (and AAC or Opus) samples in, one plain MP4 file out. Sample bytes stay as
 // the blocks they arrived in and are joined once, into a Blob of parts, so even a file beyond 4 GiB
-// never needs one contiguous buffer.
+// never needs one contiguous buffer. Small samples (sound packets, still video) are copied into a shared
+// block instead: a Blob pays per part, and tens of thousands of tiny parts cost more than the bytes. A
+// full block that holds one run of samples becomes a Blob of its own and is filled again.
 import {
   MDAT_HEADER_SIZE,
   ftyp,
@@ -56,17 +58,31 @@ function checkOptions(options: Mp4WriterOptions): void {
   }
 }
 
+/** Samples below this size are copied into shared blocks rather than kept as parts of their own. */
+export const SMALL_SAMPLE = 16 * 1024
+const FIRST_BLOCK = 64 * 1024
+const LARGEST_BLOCK = 1024 * 1024
+
+/** The file's blocks until `finalize` joins them. */
+export type Mp4Part = Bytes | Blob
+
 /** Microseconds to track units. */
 function toUnits(us: number, timescale: number): number {
   return roundHalfUp((us / 1_000_000) * timescale)
 }
 
 export class Mp4Writer {
-  private parts: Bytes[]
+  private parts: Mp4Part[]
   /** File position of the next sample byte. */
   private offset: number
   private readonly headerLen: number
   private nextVideoDts = 0
+  /** The block small samples are copied into; bytes [stagedFrom, stagedTo) are not in `parts` yet. */
+  private staging: Bytes = new Uint8Array(0)
+  private stagedFrom = 0
+  private stagedTo = 0
+  /** Where in `parts` the runs of the current block are. */
+  private runs: number[] = []
   private readonly movie: Mp4Movie
   private finished = false
 
@@ -92,8 +108,8 @@ export class Mp4Writer {
   }
 
   /**
-   * Appends one video sample. The writer keeps `bytes` as given until `finalize`, so the caller must not
-   * change the block afterwards. The first non-empty `description` (the H.264 decoder configuration) is kept.
+   * Appends one video sample. The writer keeps `bytes` as given until `finalize` (a small one is copied),
+   * so the caller must not change the block afterwards. The first non-empty `description` (the H.264 decoder configuration) is kept.
    */
   addVideo(
     bytes: Uint8Array,
@@ -139,9 +155,12 @@ export class Mp4Writer {
    * The finished file as its ordered blocks: ftyp, mdat header, the samples, moov. `finalize` joins them;
    * tests read the index of very large files from here without building the file.
    */
-  finishParts(): Bytes[] {
+  finishParts(): Mp4Part[] {
     this.checkOpen()
     this.finished = true
+    this.flushStaged()
+    this.staging = new Uint8Array(0)
+    this.runs = []
     const parts = this.parts
     parts[1] = mdatHeader(this.offset - this.headerLen)
     parts.push(moov(this.movie))
@@ -151,9 +170,41 @@ export class Mp4Writer {
   }
 
   private append(bytes: Uint8Array): void {
-    // A Blob cannot take views of shared memory; those few are copied.
-    this.parts.push(bytes.buffer instanceof ArrayBuffer ? (bytes as Bytes) : new Uint8Array(bytes))
-    this.offset += bytes.byteLength
+    const n = bytes.byteLength
+    if (n < SMALL_SAMPLE) {
+      if (this.stagedTo + n > this.staging.byteLength) this.nextBlock()
+      this.staging.set(bytes, this.stagedTo)
+      this.stagedTo += n
+    } else {
+      this.flushStaged()
+      // A Blob cannot take views of shared memory; those few are copied.
+      this.parts.push(bytes.buffer instanceof ArrayBuffer ? (bytes as Bytes) : new Uint8Array(bytes))
+    }
+    this.offset += n
+  }
+
+  /** Moves the staged run into `parts`; later small samples go on after it in the same block. */
+  private flushStaged(): void {
+    if (this.stagedTo === this.stagedFrom) return
+    this.runs.push(this.parts.length)
+    this.parts.push(this.staging.subarray(this.stagedFrom, this.stagedTo))
+    this.stagedFrom = this.stagedTo
+  }
+
+  /**
+   * Starts on a cleared block. A block of one run (samples that came without large ones between them)
+   * is copied into a Blob and reused; one of many runs stays referenced by them and a new one is made.
+   */
+  private nextBlock(): void {
+    this.flushStaged()
+    const full = this.staging.byteLength
+    if (this.runs.length === 1 && full === LARGEST_BLOCK) {
+      this.parts[this.runs[0]] = new Blob([this.parts[this.runs[0]]])
+    } else {
+      this.staging = new Uint8Array(Math.min(LARGEST_BLOCK, Math.max(FIRST_BLOCK, 2 * full)))
+    }
+    this.runs = []
+    this.stagedFrom = this.stagedTo = 0
   }
 
   private checkOpen(): void {
