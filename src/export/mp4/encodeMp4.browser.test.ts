@@ -97,6 +97,7 @@ describe('encodeMp4', () => {
     // background point.
     expect(new Set(drawnOn).size).toBeGreaterThanOrEqual(3)
     expect(new Set(drawnOn).size).toBeLessThanOrEqual(SURFACE_LIMIT)
+    expect(drawnOn.every((s) => s.width === 1 && s.height === 1)).toBe(true)
     const all = Array.from({ length: n }, (_, k) => k)
     const decoded = await decodeVideo(file, all, (k) => [
       [30 + 8 * k, 90],

@@ -24,7 +24,7 @@ export interface Mp4EncodeJob {
   config: VideoEncoderConfig
   fps: number
   frameCount: number
-  /** Makes an output-sized drawing surface; called up to `SURFACE_LIMIT` times. */
+  /** Makes an output-sized drawing surface; called up to `SURFACE_LIMIT` times, each shrunk when done. */
   makeSurface: () => EncodeSurface
   /** Draws frame i (time start + i / fps) on the surface, which may hold an earlier frame. */
   drawFrame: (i: number, surface: EncodeSurface) => Promise<void> | void
@@ -139,7 +139,14 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
     return writer.finalize()
   } finally {
     closeQuietly(video)
+    // Up to a dozen output-sized surfaces would otherwise hold their pixels until collected.
+    surfaces.drop(shrink)
   }
+}
+
+function shrink(surface: EncodeSurface): void {
+  surface.width = 1
+  surface.height = 1
 }
 
 async function encodeAudio(

@@ -39,6 +39,17 @@ describe('SurfaceRing', () => {
     expect(used.size).toBe(6)
   })
 
+  it('drops its surfaces and starts afresh', () => {
+    const r = ring(4)
+    r.take(0, 0)
+    r.take(1, 0)
+    const dropped: number[] = []
+    r.drop((s) => dropped.push(s))
+    expect(dropped).toEqual([0, 1])
+    expect(r.size).toBe(0)
+    expect(r.take(2, 0)).toBe(2)
+  })
+
   it.each([0, -1, 2.5, Number.NaN])('rejects a limit of %s', (limit) => {
     expect(() => new SurfaceRing(() => 0, limit)).toThrow(TypeError)
   })

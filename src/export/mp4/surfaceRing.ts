@@ -48,6 +48,11 @@ export class SurfaceRing<S> {
     return this.claim(oldest, frame)
   }
 
+  /** Hands every surface made so far to `release` and forgets them. */
+  drop(release: (surface: S) => void): void {
+    for (const slot of this.slots.splice(0)) release(slot.surface)
+  }
+
   private claim(slot: Slot<S>, frame: number): S {
     slot.frame = frame
     return slot.surface
