@@ -1,8 +1,13 @@
 import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import react from '@vitejs/plugin-react'
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
+
+// Real files made by other programs, read by browser tests where they lie (never copied into the repo).
+const corpus = resolve(import.meta.dirname, '../shared/corpus')
 
 export default defineConfig({
   plugins: [react()],
@@ -34,6 +39,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The corpus may be read with the `readFile` command (as '../shared/corpus/…'); the rest stays closed.
+        server: { fs: { allow: [import.meta.dirname, corpus] } },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
@@ -43,6 +50,11 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             commands: {
+              // The file names of one corpus folder, so a test covers every file in it.
+              corpusFiles: (_context, folder: string) => {
+                if (!/^[a-z0-9-]+$/.test(folder)) throw new Error(`corpusFiles: bad folder ${folder}`)
+                return readdirSync(resolve(corpus, folder)).sort()
+              },
               // Lets browser tests check exported files with the real tools; only ffprobe and ffmpeg may run.
               mediaTool: ({ project }, tool: string, args: string[]) => {
                 if (tool !== 'ffprobe' && tool !== 'ffmpeg')

@@ -7,6 +7,7 @@ import type { PageRenderer } from './deps'
 import { noPagesWarning } from './importDocument'
 import { xmemlWarning } from './importFile'
 import { importFiles, isMediaFile } from './importFiles'
+import { svgDeclaresSize } from './importSvg'
 import { layOutMediaLayers, makeMediaLayer } from './mediaLayers'
 import { fakeImportDeps, file } from './testing'
 
@@ -232,8 +233,9 @@ describe('importFiles', () => {
   })
 
   it('imports an SVG as one image of its own size, and an unreadable one as an empty project', async () => {
-    const deps = fakeImportDeps({ '<svg/>': { width: 300, height: 150 } })
-    const [r] = await importFiles([file('<svg/>', 'Logo.svg', 'image/svg+xml')], deps)
+    const svg = '<svg width="300" height="150"/>'
+    const deps = fakeImportDeps({ [svg]: { width: 300, height: 150 } })
+    const [r] = await importFiles([file(svg, 'Logo.svg', 'image/svg+xml')], deps)
     expect(r.warnings).toEqual([])
     expect(r.project).toMatchObject({ name: 'Logo', width: 300, height: 150, duration: 5 })
     expect(r.project.layers[0]).toMatchObject({
@@ -248,6 +250,28 @@ describe('importFiles', () => {
     expect(bad.project.layers).toEqual([])
     expect(bad.warnings).toHaveLength(1)
     expect(bad.warnings[0]).toMatch(/^broken\.svg: /)
+  })
+
+  it('sizes an SVG without a width or height of its own at 1080 × 1080, whatever the platform reports', async () => {
+    // Chromium reports its default object size for such files.
+    const svg = '<svg viewBox="0 0 128 128"/>'
+    const [r] = await importFiles(
+      [file(svg, 'Icon.svg')],
+      fakeImportDeps({ [svg]: { width: 150, height: 150 } }),
+    )
+    expect(r.project).toMatchObject({ width: 1080, height: 1080 })
+    expect(r.project.layers[0].media).toMatchObject({ naturalWidth: 1080, naturalHeight: 1080 })
+  })
+
+  it.each([
+    ['<svg width="12cm" height="6cm">', true],
+    ['<?xml version="1.0"?>\n<!-- <svg> --><svg x="0" height=\'40\'>', true],
+    ['<svg viewBox="0 0 128 128" style="enable-background:new" stroke-width="2">', false],
+    ['<!-- <svg width="5"> --><svg width="100%" height="100%">', false],
+    ['<svg:svg xmlns:svg="http://www.w3.org/2000/svg" width="64">', true],
+    ['not an svg width="5"', false],
+  ])('%s declares a size of its own: %s', (text, declared) => {
+    expect(svgDeclaresSize(text)).toBe(declared)
   })
 
   it('rejects a list that is not of files', async () => {

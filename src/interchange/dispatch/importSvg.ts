@@ -8,13 +8,27 @@ export const SVG_MIME = 'image/svg+xml'
 /** Side used for an SVG that declares no size of its own. */
 export const SVG_FALLBACK_SIDE = 1080
 
+const ROOT_TAG = /<svg\b[^>]*>/i
+/** A width or height attribute holding a length (a percentage is relative, so no size of its own). */
+const SIZE_ATTRIBUTE = /\s(?:width|height)\s*=\s*["']\s*[\d.]+[^%"']*["']/i
+
+/**
+ * Whether the root element gives itself a width or a height. Without either, the image element
+ * reports the platform's default object size (150 pixels high in Chromium) instead of none.
+ */
+export function svgDeclaresSize(text: string): boolean {
+  const root = ROOT_TAG.exec(text.replace(/<!--[\s\S]*?-->/g, ''))
+  return !!root && SIZE_ATTRIBUTE.test(root[0])
+}
+
 export async function importSvg(
   file: ImportedFile,
   deps: ImportDeps = defaultImportDeps,
 ): Promise<ImportResult> {
   // Image elements only read SVG from content typed as SVG, so the type is set before probing.
   const typed = new Blob([file], { type: SVG_MIME })
-  const size = await deps.probeImage(typed)
+  const probed = await deps.probeImage(typed)
+  const size = probed && !svgDeclaresSize(await file.text()) ? { width: 0, height: 0 } : probed
   if (!size) {
     // Storing a file no image element can draw would only leave an invisible layer behind.
     return {

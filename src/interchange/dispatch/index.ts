@@ -3,7 +3,7 @@ export { importFiles, isMediaFile, failedImport } from './importFiles'
 export { importFile, xmemlWarning } from './importFile'
 export { importElement, elementScale, type ElementImport } from './importElement'
 export { makeMediaLayer, layOutMediaLayers, DEFAULT_MEDIA_SECONDS } from './mediaLayers'
-export { importSvg, SVG_MIME } from './importSvg'
+export { importSvg, svgDeclaresSize, SVG_MIME, SVG_FALLBACK_SIDE } from './importSvg'
 export { importDocument, noPagesWarning, pageFileName } from './importDocument'
 export {
   renderDocumentPages,
