@@ -1,6 +1,14 @@
-import { useEffect, useMemo, useState } from 'react'
-import { Copy, Film, LogOut, Pencil, Plus, Trash2, Upload, Download } from 'lucide-react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Copy, Download, FileCode, Film, LogOut, Package, Pencil, Plus, Trash2, Upload } from 'lucide-react'
 import type { ProjectSummary } from '../../model'
+import {
+  DropOverlay,
+  exportCardPackage,
+  exportCardXml,
+  ImportReport,
+  runImport,
+  useFileDrop,
+} from '../../interchange/entry'
 import { storageEstimate } from '../../storage'
 import { Button } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
@@ -43,6 +51,8 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
   const [busy, setBusy] = useState('')
   const [estimate, setEstimate] = useState<{ usage: number; quota: number } | null>(null)
   const [installEvent, install] = useInstallPrompt()
+  const [report, setReport] = useState<string[] | null>(null)
+  const picker = useRef<HTMLInputElement>(null)
 
   useEffect(() => {
     void EditorStore.getState().refreshProjects()
@@ -70,6 +80,23 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
     }
   }
 
+  const importing = useRef(false)
+  const importFiles = useCallback(
+    async (files: File[]) => {
+      // One import at a time: files dropped onto the busy overlay would otherwise start a second.
+      if (importing.current) return
+      importing.current = true
+      try {
+        const { report: lines } = await runImport(files, { setBusy, setEstimate, onOpen })
+        if (lines.length > 0) setReport(lines)
+      } finally {
+        importing.current = false
+      }
+    },
+    [onOpen],
+  )
+  const drop = useFileDrop(useCallback((files: File[]) => void importFiles(files), [importFiles]))
+
   const create = async (settings: NewProjectSettings) => {
     setDialogOpen(false)
     await EditorStore.getState().newProject(settings)
@@ -77,83 +104,112 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
   }
 
   return (
-    <div className="vt-library">
-      <header className="vt-library-head">
-        <div className="vt-logo vt-logo-small" />
-        <h1>Vantrel</h1>
-        <div className="vt-library-spacer" />
-        {installEvent ? (
-          <Button variant="soft" onClick={install}>
-            <Download size={16} /> Install app
+    // The drop target is the whole window, not only the centred column.
+    <div className="vt-library-screen" {...drop.handlers}>
+      <div className="vt-library">
+        <header className="vt-library-head">
+          <div className="vt-logo vt-logo-small" />
+          <h1>Vantrel</h1>
+          <div className="vt-library-spacer" />
+          {installEvent ? (
+            <Button variant="soft" onClick={install}>
+              <Download size={16} /> Install app
+            </Button>
+          ) : null}
+          <span className="vt-library-user vt-hide-narrow">{user?.name}</span>
+          <Button
+            title="Sign out"
+            aria-label="Sign out"
+            className="vt-icon-btn"
+            onClick={() => AuthStore.getState().logout()}
+          >
+            <LogOut size={18} />
           </Button>
+        </header>
+
+        <div className="vt-library-actions">
+          <button type="button" className="vt-big-action vt-big-primary" onClick={() => setDialogOpen(true)}>
+            <Plus size={22} />
+            <span>
+              <strong>New project</strong>
+              <small>Any size, any frame rate, any length</small>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="vt-big-action"
+            data-testid="import-button"
+            onClick={() => picker.current?.click()}
+          >
+            <Upload size={22} />
+            <span>
+              <strong>Import</strong>
+              <small>
+                Motion scene XML, ZIP packages, .ai / PDF / SVG, video, audio, images – unlimited files &amp;
+                size
+              </small>
+            </span>
+          </button>
+          <input
+            ref={picker}
+            type="file"
+            multiple
+            hidden
+            data-testid="import-input"
+            onChange={(e) => {
+              const files = Array.from(e.target.files ?? [])
+              // Emptied so that choosing the same file again is a change too.
+              e.target.value = ''
+              void importFiles(files)
+            }}
+          />
+        </div>
+
+        <div className="vt-library-listhead">
+          <h2>Projects ({projects.length})</h2>
+          {estimate ? (
+            <span className="vt-library-storage vt-hide-narrow">
+              {formatBytes(estimate.usage)} used of {formatBytes(estimate.quota)} available
+            </span>
+          ) : null}
+          <input
+            className="vt-text-input vt-library-search"
+            type="search"
+            placeholder="Search"
+            aria-label="Search"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </div>
+
+        {shown.length === 0 ? (
+          <p className="vt-library-empty">No projects yet – create one or drop files here.</p>
+        ) : (
+          <ul className="vt-library-grid">
+            {shown.map((p) => (
+              <ProjectCard key={p.id} summary={p} onOpen={() => void open(p.id)} setBusy={setBusy} />
+            ))}
+          </ul>
+        )}
+
+        {dialogOpen ? (
+          <NewProjectDialog onClose={() => setDialogOpen(false)} onCreate={(s) => void create(s)} />
         ) : null}
-        <span className="vt-library-user vt-hide-narrow">{user?.name}</span>
-        <Button
-          title="Sign out"
-          aria-label="Sign out"
-          className="vt-icon-btn"
-          onClick={() => AuthStore.getState().logout()}
-        >
-          <LogOut size={18} />
-        </Button>
-      </header>
-
-      <div className="vt-library-actions">
-        <button type="button" className="vt-big-action vt-big-primary" onClick={() => setDialogOpen(true)}>
-          <Plus size={22} />
-          <span>
-            <strong>New project</strong>
-            <small>Any size, any frame rate, any length</small>
-          </span>
-        </button>
-        <button type="button" className="vt-big-action" data-testid="import-button">
-          <Upload size={22} />
-          <span>
-            <strong>Import</strong>
-            <small>
-              Motion scene XML, ZIP packages, .ai / PDF / SVG, video, audio, images – unlimited files &amp;
-              size
-            </small>
-          </span>
-        </button>
       </div>
-
-      <div className="vt-library-listhead">
-        <h2>Projects ({projects.length})</h2>
-        {estimate ? (
-          <span className="vt-library-storage vt-hide-narrow">
-            {formatBytes(estimate.usage)} used of {formatBytes(estimate.quota)} available
-          </span>
-        ) : null}
-        <input
-          className="vt-text-input vt-library-search"
-          type="search"
-          placeholder="Search"
-          aria-label="Search"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-      </div>
-
-      {shown.length === 0 ? (
-        <p className="vt-library-empty">No projects yet – create one or drop files here.</p>
-      ) : (
-        <ul className="vt-library-grid">
-          {shown.map((p) => (
-            <ProjectCard key={p.id} summary={p} onOpen={() => void open(p.id)} />
-          ))}
-        </ul>
-      )}
-
-      {dialogOpen ? (
-        <NewProjectDialog onClose={() => setDialogOpen(false)} onCreate={(s) => void create(s)} />
-      ) : null}
+      {report ? <ImportReport lines={report} onClose={() => setReport(null)} /> : null}
+      {drop.over ? <DropOverlay text="Drop files to import" /> : null}
       {busy ? <div className="vt-busy">{busy}</div> : null}
     </div>
   )
 }
 
-function ProjectCard({ summary: p, onOpen }: { summary: ProjectSummary; onOpen: () => void }) {
+interface ProjectCardProps {
+  summary: ProjectSummary
+  onOpen: () => void
+  setBusy: (text: string) => void
+}
+
+function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
   const store = EditorStore.getState
   return (
     <li className="vt-card" data-testid="project-card">
@@ -192,6 +248,22 @@ function ProjectCard({ summary: p, onOpen }: { summary: ProjectSummary; onOpen: 
           onClick={() => void store().duplicateProject(p.id)}
         >
           <Copy size={16} />
+        </Button>
+        <Button
+          title="Export XML"
+          aria-label="Export XML"
+          className="vt-icon-btn"
+          onClick={() => void exportCardXml(p.id)}
+        >
+          <FileCode size={16} />
+        </Button>
+        <Button
+          title="Export package with media (.zip)"
+          aria-label="Export package with media (.zip)"
+          className="vt-icon-btn"
+          onClick={() => void exportCardPackage(p.id, setBusy)}
+        >
+          <Package size={16} />
         </Button>
         <Button
           title="Delete"

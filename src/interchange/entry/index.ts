@@ -4,3 +4,24 @@ export { DropOverlay, useFileDrop } from './DropOverlay'
 export { dropIntoEditor, isDroppedMedia } from './dropIntoEditor'
 export { importMediaFiles, importElementFiles, type ImportProgress } from './layerImports'
 export { defaultLayerImportDeps, type LayerImportDeps } from './layerDeps'
+export {
+  runImport,
+  defaultImportRunDeps,
+  importingText,
+  importedLine,
+  importProblem,
+  relinkNotice,
+  type ImportRunDeps,
+  type ImportRunScreen,
+  type ImportRunOutcome,
+} from './runImport'
+export { ImportReport } from './ImportReport'
+export { exportCardXml, exportCardPackage, defaultCardExportDeps, type CardExportDeps } from './cardExports'
+export {
+  exportProjectFile,
+  projectFileCards,
+  defaultProjectFileDeps,
+  type ProjectFileCard,
+  type ProjectFileDeps,
+} from './exportProjectFile'
+export { ProjectFileCards, projectFileTab } from './ProjectFileCards'

@@ -97,7 +97,9 @@ describe('runImport', () => {
   })
 
   it('lists the warnings of the files between the success line and the relink notice', async () => {
-    const unlinked = makeLayer('video', { media: makeMediaSettings({ fileName: 'a.mp4', mime: 'video/mp4' }) })
+    const unlinked = makeLayer('video', {
+      media: makeMediaSettings({ fileName: 'a.mp4', mime: 'video/mp4' }),
+    })
     const group = makeLayer('group', { children: [unlinked, unlinked] })
     const { run } = library(async () => [
       { project: makeProject({ layers: [group] }), warnings: ['first'] },
