@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react'
 import { ExportDialog } from '../../export'
-import { DropOverlay, dropIntoEditor, useFileDrop } from '../../interchange/entry'
+import { DropOverlay, dropIntoEditor, projectFileTab, useFileDrop } from '../../interchange/entry'
 import { AddLayerPanel } from '../../ui/addLayer'
 import { CanvasViewport, type Brush } from '../../ui/viewport'
 import { EditorStore } from '../store'
@@ -101,7 +101,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
       {panelOpen ? (
         <AddLayerPanel onClose={() => setPanelOpen(false)} onDraw={() => setTool('draw')} />
       ) : null}
-      {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} /> : null}
+      {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} projectTab={projectFileTab} /> : null}
       <Toast />
       {drop.over ? <DropOverlay text="Drop media, XML, ZIP, .ai or SVG files to add them" /> : null}
     </div>
