@@ -114,12 +114,23 @@ function plain(n: XmlNode): Plain {
   return p
 }
 
-/** Every attribute as attrOf finds it from the flat list (before the map is built) must match the map. */
+function attrModel(attrs: [string, string][], name: string): string | undefined {
+  const exact = attrs.find(([k]) => k === name)
+  if (exact) return exact[1]
+  const want = name.toLowerCase()
+  return attrs.find(([k]) => k.length === want.length && k.toLowerCase() === want)?.[1]
+}
+
+/** attrOf, reading the flat list before any map is built, against the rule on the decoded list. */
 function checkLookups(n: XmlNode): void {
   for (const c of n.children) {
-    const names = [...c.attrs.keys()]
+    const attrs = [...c.attrs]
     const fresh = parseXml(c.source.slice(c.start, c.end)).children[0]
-    for (const name of names) expect(attrOf(fresh, name)).toBe(c.attrs.get(name))
+    for (const name of [...attrs.map(([k]) => k), 'k', 'K', '\u212a', 'i\u0307']) {
+      for (const asked of [name, name.toUpperCase(), name.toLowerCase()]) {
+        expect(attrOf(fresh, asked)).toBe(attrModel(attrs, asked))
+      }
+    }
     checkLookups(c)
   }
 }
@@ -181,6 +192,10 @@ const ATTR_PARTS = [
   '\n',
   'k',
   'k2',
+  'K',
+  '\u212a',
+  '\u0130',
+  'Stra\u00dfe',
   '=',
   ' =',
   '= ',

@@ -174,40 +174,115 @@ function nameAt(src: string, from: number, to: number, hash: number): string {
   return name
 }
 
-const NO_ATTRS: readonly string[] = Object.freeze([])
+// Elements without children share one frozen empty list.
+const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[]
 
 /**
- * An element read from the source. Its attributes are kept as one flat name/value list, which
- * `attrOf` reads directly; the `attrs` map is built from it the first time someone asks for it.
+ * What the elements of one tree share: the source, and where the text of each element lies in it.
+ * Most element text is never read (the white space between child elements above all), so it stays
+ * a list of source ranges until someone asks for it.
+ */
+class XmlDocument {
+  readonly src: string
+  /** Attribute names and decoded values of every element, alternating, each element's in one run. */
+  attrs: string[] = []
+  /** Per element with text, from its `textAt`: the piece count, then (from, to, first `&` or -1) triples. */
+  ranges = new Int32Array(1024)
+  top = 0
+
+  constructor(src: string) {
+    this.src = src
+  }
+
+  /** Keeps `count` text pieces from pieces[at…] and returns where they are kept. */
+  keep(pieces: Int32Array, at: number, count: number): number {
+    const n = 1 + 3 * count
+    let r = this.ranges
+    const top = this.top
+    if (top + n > r.length) {
+      const grown = new Int32Array(Math.max(r.length * 2, top + n))
+      grown.set(r)
+      this.ranges = r = grown
+    }
+    r[top] = count
+    for (let k = 1; k < n; k++) r[top + k] = pieces[at + k - 1]
+    this.top = top + n
+    return top
+  }
+
+  /** The text kept at `at`: the pieces joined, character data decoded. */
+  text(at: number): string {
+    const r = this.ranges
+    const count = r[at]
+    if (count === 1) return piece(this.src, r, at + 1)
+    const parts = new Array<string>(count)
+    for (let k = 0; k < count; k++) parts[k] = piece(this.src, r, at + 1 + 3 * k)
+    return parts.join('')
+  }
+}
+
+function piece(src: string, p: Int32Array, at: number): string {
+  const from = p[at]
+  const to = p[at + 1]
+  const amp = p[at + 2]
+  return amp < 0 ? src.slice(from, to) : decodeRange(src, from, to, amp)
+}
+
+/**
+ * An element read from the source. Its attributes are a run of the document's flat name/value
+ * list, which `attrOf` reads directly; the `attrs` map is built from it the first time someone asks
+ * for it. Its text is put together on first reading.
  */
 class XmlElement implements XmlNode {
   name: string
   children: XmlNode[]
-  text: string
   start: number
   end: number
-  source: string
-  /** Attribute names and decoded values, alternating, in source order, without duplicates. */
-  attrList: readonly string[]
+  doc: XmlDocument
+  /** The run [attrAt, attrEnd) of doc.attrs: in source order, without duplicates. */
+  attrAt: number
+  attrEnd: number
   attrMap: Map<string, string> | undefined
+  /** The text once known; until then undefined, and `textAt` says where the document keeps it. */
+  textValue: string | undefined
+  textAt: number
 
-  constructor(name: string, children: XmlNode[], start: number, end: number, source: string) {
+  constructor(name: string, children: XmlNode[], start: number, end: number, doc: XmlDocument) {
     this.name = name
     this.children = children
-    this.text = ''
     this.start = start
     this.end = end
-    this.source = source
-    this.attrList = NO_ATTRS
+    this.doc = doc
+    this.attrAt = 0
+    this.attrEnd = 0
     this.attrMap = undefined
+    this.textValue = ''
+    this.textAt = -1
+  }
+
+  get source(): string {
+    return this.doc.src
+  }
+
+  get text(): string {
+    let text = this.textValue
+    if (text === undefined) {
+      text = this.doc.text(this.textAt)
+      this.textValue = text
+    }
+    return text
+  }
+
+  set text(text: string) {
+    this.textValue = text
   }
 
   get attrs(): Map<string, string> {
     let map = this.attrMap
     if (map === undefined) {
       map = new Map()
-      const list = this.attrList
-      for (let k = 0; k < list.length; k += 2) map.set(list[k], list[k + 1])
+      const list = this.doc.attrs
+      for (let k = this.attrAt; k < this.attrEnd; k += 2) map.set(list[k], list[k + 1])
       this.attrMap = map
     }
     return map
@@ -231,6 +306,7 @@ const PENDING: XmlNode[] = []
 class TreeReader {
   readonly src: string
   readonly len: number
+  readonly doc: XmlDocument
   /** Open elements, the root at 0; `depth` of them are open. */
   stack: XmlNode[]
   depth = 1
@@ -247,15 +323,16 @@ class TreeReader {
   open = new Map<string, number[]>()
   /** The first `&` at or after the last position asked about (len when there is none). */
   amp = -1
-  /** The attributes of the tag being read, as in XmlElement.attrList; `attrTop` strings are used. */
-  attrScratch: string[] = []
+  /** The attributes of the tag being read are doc.attrs[attrBase, attrTop). */
+  attrBase = 0
   attrTop = 0
-  /** name → position in attrScratch, only for tags with many attributes */
+  /** name → position in doc.attrs, only for tags with many attributes */
   attrIndex: Map<string, number> | undefined
 
   constructor(src: string, root: XmlNode) {
     this.src = src
     this.len = src.length
+    this.doc = new XmlDocument(src)
     this.stack = [root]
   }
 
@@ -289,14 +366,6 @@ class TreeReader {
     this.pieceTop = top
   }
 
-  piece(at: number): string {
-    const p = this.pieces
-    const from = p[at]
-    const to = p[at + 1]
-    const amp = p[at + 2]
-    return amp < 0 ? this.src.slice(from, to) : decodeRange(this.src, from, to, amp)
-  }
-
   /** Gives the element at stack position d its children and text. */
   finish(node: XmlNode, d: number): void {
     const kb = this.kidBase[d]
@@ -304,16 +373,19 @@ class TreeReader {
       node.children = this.kids.slice(kb, this.kidTop)
       this.kidTop = kb
     } else {
-      node.children = []
+      node.children = NO_CHILDREN
     }
     const pb = this.pieceBase[d]
     const count = (this.pieceTop - pb) / 3
-    if (count === 1) {
-      node.text = this.piece(pb)
-    } else if (count > 1) {
-      const parts = new Array<string>(count)
-      for (let k = 0; k < count; k++) parts[k] = this.piece(pb + 3 * k)
-      node.text = parts.join('')
+    if (count > 0) {
+      if (node instanceof XmlElement) {
+        node.textValue = undefined
+        node.textAt = this.doc.keep(this.pieces, pb, count)
+      } else {
+        const at = this.doc.keep(this.pieces, pb, count)
+        node.text = this.doc.text(at)
+        this.doc.top = at
+      }
     }
     this.pieceTop = pb
   }
@@ -376,7 +448,7 @@ class TreeReader {
   /**
    * Reads `name = value` pairs from src[from, to): a name is a run of characters other than white
    * space and `=`; the value is double-quoted, single-quoted, or a run of characters other than
-   * white space, quotes and `>`. Words without `=` are skipped. Decoded values go into attrScratch.
+   * white space, quotes and `>`. Words without `=` are skipped. Decoded values go into doc.attrs.
    */
   readAttrs(from: number, to: number): void {
     const src = this.src
@@ -432,10 +504,11 @@ class TreeReader {
 
   /** Adds an attribute to the tag being read; a later duplicate replaces the value in place. */
   putAttr(name: string, value: string): void {
-    const list = this.attrScratch
+    const list = this.doc.attrs
+    const base = this.attrBase
     const top = this.attrTop
-    if (top < 32) {
-      for (let k = 0; k < top; k += 2) {
+    if (top - base < 32) {
+      for (let k = base; k < top; k += 2) {
         if (list[k] === name) {
           list[k + 1] = value
           return
@@ -446,7 +519,7 @@ class TreeReader {
       let index = this.attrIndex
       if (index === undefined) {
         index = new Map()
-        for (let k = 0; k < top; k += 2) index.set(list[k], k)
+        for (let k = base; k < top; k += 2) index.set(list[k], k)
         this.attrIndex = index
       }
       const k = index.get(name)
@@ -459,6 +532,16 @@ class TreeReader {
     list[top] = name
     list[top + 1] = value
     this.attrTop = top + 2
+  }
+
+  /** Gives the element the attributes read for its tag. */
+  takeAttrs(node: XmlElement): void {
+    const top = this.attrTop
+    if (top === this.attrBase) return
+    node.attrAt = this.attrBase
+    node.attrEnd = top
+    this.attrBase = top
+    this.attrIndex = undefined
   }
 
   /** The tag opening at lt; returns where reading goes on. */
@@ -532,17 +615,19 @@ class TreeReader {
     }
     if (gt < 0) {
       // Not the usual shape: forget what was read, including how far the `&` search went.
-      this.attrTop = 0
+      this.attrTop = this.attrBase
       this.attrIndex = undefined
       this.amp = -1
       return -1
     }
-    const node = new XmlElement(nameAt(src, lt + 1, nameEnd, hash), empty ? [] : PENDING, lt, gt + 1, src)
-    if (this.attrTop > 0) {
-      node.attrList = this.attrScratch.slice(0, this.attrTop)
-      this.attrTop = 0
-      this.attrIndex = undefined
-    }
+    const node = new XmlElement(
+      nameAt(src, lt + 1, nameEnd, hash),
+      empty ? NO_CHILDREN : PENDING,
+      lt,
+      gt + 1,
+      this.doc,
+    )
+    this.takeAttrs(node)
     this.addElement(node, empty)
     return gt + 1
   }
@@ -593,14 +678,16 @@ class TreeReader {
       return lt + 1
     }
     const after = gt < 0 ? len : gt + 1
-    const node = new XmlElement(nameAt(src, nameStart, n, hash), empty ? [] : PENDING, lt, after, src)
+    const node = new XmlElement(
+      nameAt(src, nameStart, n, hash),
+      empty ? NO_CHILDREN : PENDING,
+      lt,
+      after,
+      this.doc,
+    )
     if (n < bodyEnd) {
       this.readAttrs(n, bodyEnd)
-      if (this.attrTop > 0) {
-        node.attrList = this.attrScratch.slice(0, this.attrTop)
-        this.attrTop = 0
-        this.attrIndex = undefined
-      }
+      this.takeAttrs(node)
     }
     this.addElement(node, empty)
     return after
@@ -643,6 +730,7 @@ class TreeReader {
     }
     if (this.depth > 1) this.closeDownTo(1, len)
     this.finish(this.stack[0], 0)
+    this.doc.attrs.length = this.attrTop // drop what a tag read before falling back left past the end
   }
 }
 
@@ -671,7 +759,8 @@ export function childByName(el: XmlNode | undefined | null, name: string): XmlNo
  */
 export function attrOf(el: XmlNode | undefined | null, ...names: string[]): string | undefined {
   if (!el) return undefined
-  if (el instanceof XmlElement && el.attrMap === undefined) return listAttrOf(el.attrList, names)
+  if (el instanceof XmlElement && el.attrMap === undefined)
+    return listAttrOf(el.doc.attrs, el.attrAt, el.attrEnd, names)
   const attrs = el.attrs
   if (attrs.size === 0) return undefined
   for (const name of names) {
@@ -685,18 +774,30 @@ export function attrOf(el: XmlNode | undefined | null, ...names: string[]): stri
   return undefined
 }
 
-function listAttrOf(list: readonly string[], names: string[]): string | undefined {
-  const n = list.length
-  if (n === 0) return undefined
+function listAttrOf(list: readonly string[], from: number, to: number, names: string[]): string | undefined {
+  if (from === to) return undefined
   for (const name of names) {
-    for (let k = 0; k < n; k += 2) if (list[k] === name) return list[k + 1]
+    for (let k = from; k < to; k += 2) if (list[k] === name) return list[k + 1]
     const want = name.toLowerCase()
-    for (let k = 0; k < n; k += 2) {
+    for (let k = from; k < to; k += 2) {
       const key = list[k]
-      if (key.length === want.length && key.toLowerCase() === want) return list[k + 1]
+      if (key.length === want.length && isLowerOf(key, want)) return list[k + 1]
     }
   }
   return undefined
+}
+
+/** key.toLowerCase() === want, for a key as long as want, without making the lower-case copy. */
+function isLowerOf(key: string, want: string): boolean {
+  for (let i = 0; i < key.length; i++) {
+    const a = key.charCodeAt(i)
+    const b = want.charCodeAt(i)
+    // Beyond ASCII, case mapping is not one character to one: ask the full mapping.
+    if (a >= 128) return key.toLowerCase() === want
+    if (a === b) continue
+    if (a < 65 || a > 90 || a + 32 !== b) return false
+  }
+  return true
 }
 
 /** The element's own text, then the text of each child in turn (depth first, no recursion). */
