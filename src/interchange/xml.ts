@@ -178,14 +178,18 @@ function nameAt(src: string, from: number, to: number, hash: number): string {
 const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[]
 
 /**
- * What the elements of one tree share: the source, and where the text of each element lies in it.
- * Most element text is never read (the white space between child elements above all), so it stays
- * a list of source ranges until someone asks for it.
+ * What the elements of one tree share: the source, their attributes, and where the text of each
+ * lies in the source. Most text is never read (the white space between child elements above all),
+ * nor are many attribute values, so both stay source ranges until someone asks for them.
  */
 class XmlDocument {
   readonly src: string
-  /** Attribute names and decoded values of every element, alternating, each element's in one run. */
-  attrs: string[] = []
+  /**
+   * Attribute names and values of every element, alternating, each element's in one run; a value
+   * is undefined until first read, and `values` holds its (from, to, first `&` or -1) meanwhile.
+   */
+  attrs: (string | undefined)[] = []
+  values = new Int32Array(768)
   /** Per element with text, from its `textAt`: the piece count, then (from, to, first `&` or -1) triples. */
   ranges = new Int32Array(1024)
   top = 0
@@ -208,6 +212,19 @@ class XmlDocument {
     for (let k = 1; k < n; k++) r[top + k] = pieces[at + k - 1]
     this.top = top + n
     return top
+  }
+
+  /** The value of the attribute whose name is at attrs[k]. */
+  valueAt(k: number): string {
+    let value = this.attrs[k + 1]
+    if (value === undefined) {
+      const r = this.values
+      const j = (k >> 1) * 3
+      const amp = r[j + 2]
+      value = amp < 0 ? this.src.slice(r[j], r[j + 1]) : decodeRange(this.src, r[j], r[j + 1], amp)
+      this.attrs[k + 1] = value
+    }
+    return value
   }
 
   /** The text kept at `at`: the pieces joined, character data decoded. */
@@ -281,8 +298,9 @@ class XmlElement implements XmlNode {
     let map = this.attrMap
     if (map === undefined) {
       map = new Map()
-      const list = this.doc.attrs
-      for (let k = this.attrAt; k < this.attrEnd; k += 2) map.set(list[k], list[k + 1])
+      const doc = this.doc
+      const list = doc.attrs as string[]
+      for (let k = this.attrAt; k < this.attrEnd; k += 2) map.set(list[k], doc.valueAt(k))
       this.attrMap = map
     }
     return map
@@ -494,23 +512,24 @@ class TreeReader {
         vEnd = q
         p = q
       }
-      const amp = this.ampFrom(vStart)
-      this.putAttr(
-        nameAt(src, nameStart, nameEnd, hash),
-        amp < vEnd ? decodeRange(src, vStart, vEnd, amp) : src.slice(vStart, vEnd),
-      )
+      this.putAttr(nameAt(src, nameStart, nameEnd, hash), vStart, vEnd)
     }
   }
 
-  /** Adds an attribute to the tag being read; a later duplicate replaces the value in place. */
-  putAttr(name: string, value: string): void {
-    const list = this.doc.attrs
+  /**
+   * Adds an attribute whose value is src[from, to) to the tag being read; a later duplicate
+   * replaces the value in place.
+   */
+  putAttr(name: string, from: number, to: number): void {
+    const doc = this.doc
+    const list = doc.attrs
     const base = this.attrBase
     const top = this.attrTop
+    const amp = this.ampFrom(from)
     if (top - base < 32) {
       for (let k = base; k < top; k += 2) {
         if (list[k] === name) {
-          list[k + 1] = value
+          this.putValue(k, from, to, amp)
           return
         }
       }
@@ -519,19 +538,35 @@ class TreeReader {
       let index = this.attrIndex
       if (index === undefined) {
         index = new Map()
-        for (let k = base; k < top; k += 2) index.set(list[k], k)
+        for (let k = base; k < top; k += 2) index.set(list[k] as string, k)
         this.attrIndex = index
       }
       const k = index.get(name)
       if (k !== undefined) {
-        list[k + 1] = value
+        this.putValue(k, from, to, amp)
         return
       }
       index.set(name, top)
     }
     list[top] = name
-    list[top + 1] = value
+    this.putValue(top, from, to, amp)
     this.attrTop = top + 2
+  }
+
+  /** Sets the value of the attribute named at doc.attrs[k] to src[from, to), first `&` at amp. */
+  putValue(k: number, from: number, to: number, amp: number): void {
+    const doc = this.doc
+    doc.attrs[k + 1] = undefined
+    const j = (k >> 1) * 3
+    let r = doc.values
+    if (j + 3 > r.length) {
+      const grown = new Int32Array(r.length * 2)
+      grown.set(r)
+      doc.values = r = grown
+    }
+    r[j] = from
+    r[j + 1] = to
+    r[j + 2] = amp < to ? amp : -1
   }
 
   /** Gives the element the attributes read for its tag. */
@@ -606,11 +641,7 @@ class TreeReader {
       if ((c !== DQ && c !== SQ) || i >= len) break
       const close = src.indexOf(c === DQ ? '"' : "'", i + 1)
       if (close < 0) break
-      const amp = this.ampFrom(i + 1)
-      this.putAttr(
-        nameAt(src, ns, ne, h),
-        amp < close ? decodeRange(src, i + 1, close, amp) : src.slice(i + 1, close),
-      )
+      this.putAttr(nameAt(src, ns, ne, h), i + 1, close)
       i = close + 1
     }
     if (gt < 0) {
@@ -760,7 +791,7 @@ export function childByName(el: XmlNode | undefined | null, name: string): XmlNo
 export function attrOf(el: XmlNode | undefined | null, ...names: string[]): string | undefined {
   if (!el) return undefined
   if (el instanceof XmlElement && el.attrMap === undefined)
-    return listAttrOf(el.doc.attrs, el.attrAt, el.attrEnd, names)
+    return listAttrOf(el.doc, el.attrAt, el.attrEnd, names)
   const attrs = el.attrs
   if (attrs.size === 0) return undefined
   for (const name of names) {
@@ -774,14 +805,15 @@ export function attrOf(el: XmlNode | undefined | null, ...names: string[]): stri
   return undefined
 }
 
-function listAttrOf(list: readonly string[], from: number, to: number, names: string[]): string | undefined {
+function listAttrOf(doc: XmlDocument, from: number, to: number, names: string[]): string | undefined {
   if (from === to) return undefined
+  const list = doc.attrs as string[]
   for (const name of names) {
-    for (let k = from; k < to; k += 2) if (list[k] === name) return list[k + 1]
+    for (let k = from; k < to; k += 2) if (list[k] === name) return doc.valueAt(k)
     const want = name.toLowerCase()
     for (let k = from; k < to; k += 2) {
       const key = list[k]
-      if (key.length === want.length && isLowerOf(key, want)) return list[k + 1]
+      if (key.length === want.length && isLowerOf(key, want)) return doc.valueAt(k)
     }
   }
   return undefined
