@@ -133,6 +133,56 @@ describe('corpus documents', () => {
     expect(size).toEqual({ width: pages[0].width, height: pages[0].height })
     expect(inkOf(data).colours).toBeGreaterThan(1)
   })
+
+  /** A one-page PDF whose trailer names an encryption dictionary: pdf.js asks for a password. */
+  const lockedPdf = () => {
+    const body = [
+      '%PDF-1.4',
+      '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+      '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+      '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >> endobj',
+      `4 0 obj << /Filter /Standard /V 1 /R 2 /P -4 /O <${'ab'.repeat(32)}> /U <${'cd'.repeat(32)}> >> endobj`,
+    ].join('\n')
+    return `${body}\ntrailer << /Root 1 0 R /Encrypt 4 0 R /ID [<00112233445566778899aabbccddeeff> <00112233445566778899aabbccddeeff>] /Size 5 >>\n%%EOF\n`
+  }
+
+  it.each([
+    ['a PDF with a password', async () => new File([lockedPdf()], 'locked.pdf')],
+    [
+      'a PDF whose cross-reference table points nowhere',
+      async () => {
+        const text = latin1(await corpusBytes('pdf/pysamples-google-docs.pdf'))
+        // Every offset of the table and the startxref pointer replaced by nonsense of the same length.
+        const broken = text
+          .replace(/\d{10} \d{5} ([nf])/g, (_m, t: string) => `9999999999 00000 ${t}`)
+          .replace(/startxref\s+\d+/, 'startxref\n1')
+        return new File([Uint8Array.from(broken, (c) => c.charCodeAt(0))], 'broken.pdf')
+      },
+    ],
+    [
+      'a PDF cut in half',
+      async () => {
+        const bytes = await corpusBytes('pdf/pysamples-pdflatex-4-pages.pdf')
+        return new File([bytes.subarray(0, bytes.length >> 1)], 'half.pdf')
+      },
+    ],
+  ])('%s gives pages it could read or the note, never a throw', async (_label, make) => {
+    const file = await make()
+    const { project, warnings } = await importFile(file, new Map(), defaultImportDeps)
+    if (project.layers[0]?.kind === 'image') {
+      // pdf.js rebuilt what it could (perhaps a blank page); every page it gave decodes at its size.
+      expect(warnings).toEqual([])
+      for (const layer of project.layers) {
+        const record = await getMedia(layer.media!.mediaId!)
+        const { size } = await pixelsOf(record!.blob)
+        expect(size).toEqual({ width: layer.media!.naturalWidth, height: layer.media!.naturalHeight })
+      }
+    } else {
+      expect(warnings).toEqual([noPagesWarning(file.name)])
+      expect(project.layers).toMatchObject([{ kind: 'text', name: 'Note' }])
+    }
+    if (file.name === 'locked.pdf') expect(project.layers[0].kind).toBe('text')
+  })
 })
 
 /** CSS pixels of an SVG length, or nothing for a missing or relative one. */
