@@ -184,12 +184,12 @@ const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[]
  */
 class XmlDocument {
   readonly src: string
-  /**
-   * Attribute names and values of every element, alternating, each element's in one run; a value
-   * is undefined until first read, and `values` holds its (from, to, first `&` or -1) meanwhile.
-   */
-  attrs: (string | undefined)[] = []
+  /** Attribute names of every element, each element's in one run. */
+  names: string[] = []
+  /** Per attribute: where its value lies, as (from, to, first `&` or -1). */
   values = new Int32Array(768)
+  /** Decoded values once read (made on the first reading of any). */
+  decoded: (string | undefined)[] | undefined
   /** Per element with text, from its `textAt`: the piece count, then (from, to, first `&` or -1) triples. */
   ranges = new Int32Array(1024)
   top = 0
@@ -214,15 +214,17 @@ class XmlDocument {
     return top
   }
 
-  /** The value of the attribute whose name is at attrs[k]. */
+  /** The value of attribute k. */
   valueAt(k: number): string {
-    let value = this.attrs[k + 1]
+    let decoded = this.decoded
+    if (decoded === undefined) this.decoded = decoded = new Array<string | undefined>(this.names.length)
+    let value = decoded[k]
     if (value === undefined) {
       const r = this.values
-      const j = (k >> 1) * 3
+      const j = k * 3
       const amp = r[j + 2]
       value = amp < 0 ? this.src.slice(r[j], r[j + 1]) : decodeRange(this.src, r[j], r[j + 1], amp)
-      this.attrs[k + 1] = value
+      decoded[k] = value
     }
     return value
   }
@@ -256,7 +258,7 @@ class XmlElement implements XmlNode {
   start: number
   end: number
   doc: XmlDocument
-  /** The run [attrAt, attrEnd) of doc.attrs: in source order, without duplicates. */
+  /** Its attributes, [attrAt, attrEnd) of the document's: in source order, without duplicates. */
   attrAt: number
   attrEnd: number
   attrMap: Map<string, string> | undefined
@@ -299,8 +301,8 @@ class XmlElement implements XmlNode {
     if (map === undefined) {
       map = new Map()
       const doc = this.doc
-      const list = doc.attrs as string[]
-      for (let k = this.attrAt; k < this.attrEnd; k += 2) map.set(list[k], doc.valueAt(k))
+      const names = doc.names
+      for (let k = this.attrAt; k < this.attrEnd; k++) map.set(names[k], doc.valueAt(k))
       this.attrMap = map
     }
     return map
@@ -341,10 +343,10 @@ class TreeReader {
   open = new Map<string, number[]>()
   /** The first `&` at or after the last position asked about (len when there is none). */
   amp = -1
-  /** The attributes of the tag being read are doc.attrs[attrBase, attrTop). */
+  /** The attributes of the tag being read are the document's [attrBase, attrTop). */
   attrBase = 0
   attrTop = 0
-  /** name → position in doc.attrs, only for tags with many attributes */
+  /** name → attribute number, only for tags with many attributes */
   attrIndex: Map<string, number> | undefined
 
   constructor(src: string, root: XmlNode) {
@@ -466,7 +468,7 @@ class TreeReader {
   /**
    * Reads `name = value` pairs from src[from, to): a name is a run of characters other than white
    * space and `=`; the value is double-quoted, single-quoted, or a run of characters other than
-   * white space, quotes and `>`. Words without `=` are skipped. Decoded values go into doc.attrs.
+   * white space, quotes and `>`. Words without `=` are skipped. They go into the document's attributes.
    */
   readAttrs(from: number, to: number): void {
     const src = this.src
@@ -522,12 +524,12 @@ class TreeReader {
    */
   putAttr(name: string, from: number, to: number): void {
     const doc = this.doc
-    const list = doc.attrs
+    const list = doc.names
     const base = this.attrBase
     const top = this.attrTop
     const amp = this.ampFrom(from)
-    if (top - base < 32) {
-      for (let k = base; k < top; k += 2) {
+    if (top - base < 16) {
+      for (let k = base; k < top; k++) {
         if (list[k] === name) {
           this.putValue(k, from, to, amp)
           return
@@ -538,7 +540,7 @@ class TreeReader {
       let index = this.attrIndex
       if (index === undefined) {
         index = new Map()
-        for (let k = base; k < top; k += 2) index.set(list[k] as string, k)
+        for (let k = base; k < top; k++) index.set(list[k], k)
         this.attrIndex = index
       }
       const k = index.get(name)
@@ -550,14 +552,13 @@ class TreeReader {
     }
     list[top] = name
     this.putValue(top, from, to, amp)
-    this.attrTop = top + 2
+    this.attrTop = top + 1
   }
 
-  /** Sets the value of the attribute named at doc.attrs[k] to src[from, to), first `&` at amp. */
+  /** Sets the value of attribute k to src[from, to), whose first `&` is at amp. */
   putValue(k: number, from: number, to: number, amp: number): void {
     const doc = this.doc
-    doc.attrs[k + 1] = undefined
-    const j = (k >> 1) * 3
+    const j = k * 3
     let r = doc.values
     if (j + 3 > r.length) {
       const grown = new Int32Array(r.length * 2)
@@ -761,7 +762,7 @@ class TreeReader {
     }
     if (this.depth > 1) this.closeDownTo(1, len)
     this.finish(this.stack[0], 0)
-    this.doc.attrs.length = this.attrTop // drop what a tag read before falling back left past the end
+    this.doc.names.length = this.attrTop // drop what a tag read before falling back left past the end
   }
 }
 
@@ -807,11 +808,11 @@ export function attrOf(el: XmlNode | undefined | null, ...names: string[]): stri
 
 function listAttrOf(doc: XmlDocument, from: number, to: number, names: string[]): string | undefined {
   if (from === to) return undefined
-  const list = doc.attrs as string[]
+  const list = doc.names
   for (const name of names) {
-    for (let k = from; k < to; k += 2) if (list[k] === name) return doc.valueAt(k)
+    for (let k = from; k < to; k++) if (list[k] === name) return doc.valueAt(k)
     const want = name.toLowerCase()
-    for (let k = from; k < to; k += 2) {
+    for (let k = from; k < to; k++) {
       const key = list[k]
       if (key.length === want.length && isLowerOf(key, want)) return doc.valueAt(k)
     }
