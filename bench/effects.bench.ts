@@ -2,7 +2,7 @@
 // floors measured in the same page: a getImageData + putImageData round trip (the floor of any per-pixel
 // pass) and a ctx.filter blur of 4 px (the platform's own filter cost). Goals: per-pixel effects within
 // 2× the round trip, neighbourhood effects (convolutions, remaps) within 4×, filter-based effects within
-// 1.2× the filter they wrap.
+// 1.2× the filter they wrap. EFFECTS_BENCH=sharpen,swirl times only the effects named.
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
@@ -56,8 +56,13 @@ async function main() {
     page.on('pageerror', (error) => console.error('page error', error))
     await page.goto(`http://127.0.0.1:${port}/index.html`)
     await page.waitForFunction(() => 'runBench' in window, undefined, { timeout: 60_000 })
-    const r = await page.evaluate(() =>
-      (window as unknown as { runBench: () => Promise<EffectBenchResult> }).runBench(),
+    const only = process.env.EFFECTS_BENCH?.split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+    const r = await page.evaluate(
+      (names) =>
+        (window as unknown as { runBench: (only?: string[]) => Promise<EffectBenchResult> }).runBench(names),
+      only?.length ? only : undefined,
     )
     const perSecond = (ms: number) => 1000 / Math.max(ms, 1e-3)
     report(

@@ -114,7 +114,8 @@ const EXTREMES: [string, (spec: ParamSpec) => unknown][] = [
   ['1e308', (spec) => (spec.kind === 'number' ? 1e308 : spec.def)],
 ]
 
-async function run(): Promise<EffectBenchResult> {
+/** Times every effect, or only those named in `only`. */
+async function run(only?: string[]): Promise<EffectBenchResult> {
   const source = content()
   const runs = 9
   const roundTripMs = timeStep(
@@ -139,6 +140,7 @@ async function run(): Promise<EffectBenchResult> {
   )
   const effects: EffectTiming[] = []
   for (const definition of effectRegistry) {
+    if (only && !only.includes(definition.type)) continue
     const values = { ...defaultEffectParams(definition.type), ...OVERRIDES[definition.type] }
     const context = { time: 1.234, local: 1.234, scale: 1, w: W, h: H }
     const ms = timeStep(source, (s) => definition.apply(s, values, context), runs)
@@ -166,4 +168,4 @@ async function run(): Promise<EffectBenchResult> {
   return { roundTripMs, blur4Ms, drawMs, effects }
 }
 
-;(window as unknown as { runBench: () => Promise<EffectBenchResult> }).runBench = run
+;(window as unknown as { runBench: (only?: string[]) => Promise<EffectBenchResult> }).runBench = run

@@ -63,3 +63,67 @@ describe('remaps', () => {
     expect(sy).toBeCloseTo(40 + noise1(30 / 80 + 0.25, 2) * 15)
   })
 })
+
+describe('row filling', () => {
+  const maps: [string, (w: number, h: number) => ReturnType<typeof swirlMap>][] = [
+    ['ripple', () => rippleMap(3, 7, 0.4)],
+    ['ripple at the centre pixel', () => rippleMap(50, 0.5, -2)],
+    ['swirl', () => swirlMap(2.5, 14)],
+    ['swirl wider than the frame', () => swirlMap(-40, 1e6)],
+    ['bulge', () => bulgeMap(0.7, 12)],
+    ['pinch', () => bulgeMap(-1.5, 1e300)],
+    ['kaleidoscope', () => kaleidoscopeMap(6, 0.3)],
+    ['kaleidoscope turned back', () => kaleidoscopeMap(5, -5.9)],
+    ['kaleidoscope of many wedges', () => kaleidoscopeMap(997, 1.1)],
+    ['kaleidoscope of two', () => kaleidoscopeMap(2, 0)],
+    ['squeeze', () => squeezeMap(-0.8)],
+    ['turbulence', (w, h) => turbulenceMap(9, 6, 0.7, w, h)],
+  ]
+  const sizes = [
+    [40, 40],
+    [41, 23],
+    [30, 51],
+    [21, 41],
+    [17, 16],
+  ]
+  const cases = maps.flatMap(([name, make]) => sizes.map(([w, h]) => [name, w, h, make] as const))
+
+  it.each(cases)('%s at %i × %i gives the same points as pixel by pixel', (_, w, h, make) => {
+    const rowMap = make(w, h)
+    const pointMap = make(w, h)
+    const xs = new Float64Array(w)
+    const ys = new Float64Array(w)
+    const span = new Int32Array(2)
+    let worst = 0
+    for (let y = 0; y < h; y++) {
+      span.set([0, w])
+      rowMap.row(y, w, h, xs, ys, span)
+      for (let x = 0; x < w; x++) {
+        const [px, py] = pointMap(x, y, w, h)
+        // Outside the span the row shows its own pixels.
+        const moved = x >= span[0] && x < span[1]
+        for (const [a, b] of [
+          [moved ? xs[x] : x, px],
+          [moved ? ys[x] : y, py],
+        ]) {
+          if (!Number.isFinite(b)) expect(Number.isFinite(a), `(${x}, ${y})`).toBe(false)
+          else worst = Math.max(worst, Math.abs(a - b))
+        }
+      }
+    }
+    expect(worst).toBeLessThan(1e-9)
+  })
+
+  it('two radial mappings used in turn each keep their own table', () => {
+    const a = swirlMap(1, 30)
+    const b = bulgeMap(1, 30)
+    const xs = new Float64Array(40)
+    const ys = new Float64Array(40)
+    const span = new Int32Array([0, 40])
+    a.row(25, 40, 40, xs, ys, span)
+    b.row(25, 40, 40, xs, ys, span.fill(0, 0, 1).fill(40, 1))
+    a.row(24, 40, 40, xs, ys, span.fill(0, 0, 1).fill(40, 1))
+    expect(xs[10]).toBeCloseTo(a(10, 24, 40, 40)[0], 12)
+    expect(ys[10]).toBeCloseTo(a(10, 24, 40, 40)[1], 12)
+  })
+})

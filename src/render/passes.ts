@@ -10,6 +10,26 @@ export type PixelProcedure = (bytes: Uint8ClampedArray, width: number, height: n
  */
 export type RemapProcedure = (x: number, y: number, width: number, height: number) => ArrayLike<number>
 
+/**
+ * Fills the source points of one whole destination row: xs[x], ys[x] for each x of row y. One call per
+ * row lets a mapping carry work along the row and keeps the per-pixel loop free of calls. `span` comes
+ * as [0, width]; a mapping may narrow it to the columns that move, and the pixels outside it keep their
+ * own source pixel (the identity), copied without a look at xs and ys.
+ */
+export type RowRemapProcedure = (
+  y: number,
+  width: number,
+  height: number,
+  xs: Float64Array,
+  ys: Float64Array,
+  span: Int32Array,
+) => void
+
+/** A mapping given row by row; `remapPass` prefers `row` when a mapping has one. */
+export interface RowRemap {
+  row: RowRemapProcedure
+}
+
 /** Sets the transform of sample `index` of an accumulation; fraction runs 0..1 over the samples. */
 export type PlacementProcedure = (ctx: Context2D, index: number, fraction: number) => void
 
@@ -49,34 +69,95 @@ function readPixels(surface: RasterSurface): ImageData {
   return surfaceContext(surface, true).getImageData(0, 0, surface.width, surface.height)
 }
 
+// Output images of the byte passes, one per size, reused from frame to frame: a fresh 1080p image is
+// 8 MB to allocate, zero and later collect. putImageData copies, so the image may be reused at once.
+let scratchImage: ImageData | null = null
+
+function takeScratchImage(ctx: Context2D, width: number, height: number): ImageData {
+  const image = scratchImage
+  scratchImage = null
+  if (image && image.width === width && image.height === height) return image
+  return ctx.createImageData(width, height)
+}
+
+function returnScratchImage(image: ImageData): void {
+  scratchImage = image
+}
+
+// Source coordinates of one destination row, shared by every row remap.
+let rowXs = new Float64Array(0)
+let rowYs = new Float64Array(0)
+const rowSpan = new Int32Array(2)
+
 /** Inverse mapping into a new surface; points outside the source or not finite stay transparent. */
-export function remapPass(source: RasterSurface, mapping: RemapProcedure): RasterSurface {
+export function remapPass(source: RasterSurface, mapping: RemapProcedure | RowRemap): RasterSurface {
   const { width, height } = source
   const input = readPixels(source)
   const src = new Uint32Array(input.data.buffer, input.data.byteOffset, width * height)
   const out = takeSurface(width, height)
   const ctx = surfaceContext(out, true)
-  const output = ctx.createImageData(width, height)
+  const output = takeScratchImage(ctx, width, height)
   const dst = new Uint32Array(output.data.buffer, output.data.byteOffset, width * height)
   try {
-    let i = 0
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++, i++) {
-        const point = mapping(x, y, width, height)
-        // Halves round up: 2.5 → 3 and −0.5 → 0 (Math.round gives −0, which indexes as 0).
-        const sx = Math.round(point[0])
-        const sy = Math.round(point[1])
-        if (sx >= 0 && sx < width && sy >= 0 && sy < height) dst[i] = src[sy * width + sx]
-      }
-    }
+    const row = (mapping as Partial<RowRemap>).row
+    if (typeof row === 'function') remapRows(src, dst, width, height, mapping as RowRemap)
+    else remapPixels(src, dst, width, height, mapping as RemapProcedure)
     ctx.putImageData(output, 0, 0)
   } catch (error) {
     // The caller still owns the source; the unfinished output goes back to the pool.
     releaseSurface(out)
     throw error
+  } finally {
+    returnScratchImage(output)
   }
   releaseSurface(source)
   return out
+}
+
+function remapPixels(
+  src: Uint32Array,
+  dst: Uint32Array,
+  width: number,
+  height: number,
+  mapping: RemapProcedure,
+) {
+  let i = 0
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      const point = mapping(x, y, width, height)
+      // Halves round up: 2.5 → 3 and −0.5 → 0 (Math.round gives −0, which indexes as 0).
+      const sx = Math.round(point[0])
+      const sy = Math.round(point[1])
+      dst[i] = sx >= 0 && sx < width && sy >= 0 && sy < height ? src[sy * width + sx] : 0
+    }
+  }
+}
+
+function remapRows(src: Uint32Array, dst: Uint32Array, width: number, height: number, mapping: RowRemap) {
+  if (rowXs.length < width) {
+    rowXs = new Float64Array(width)
+    rowYs = new Float64Array(width)
+  }
+  const xs = rowXs
+  const ys = rowYs
+  const span = rowSpan
+  for (let y = 0; y < height; y++) {
+    span[0] = 0
+    span[1] = width
+    mapping.row(y, width, height, xs, ys, span)
+    const start = y * width
+    const from = Math.max(0, span[0])
+    const to = Math.max(from, Math.min(width, span[1]))
+    if (from > 0) dst.set(src.subarray(start, start + from), start)
+    if (to < width) dst.set(src.subarray(start + to, start + width), start + to)
+    for (let x = from, i = start + from; x < to; x++, i++) {
+      // floor(v + 0.5) rounds halves up; the range tests also turn away NaN and the infinities, and
+      // within the range truncation is the floor.
+      const fx = xs[x] + 0.5
+      const fy = ys[x] + 0.5
+      dst[i] = fx >= 0 && fx < width && fy >= 0 && fy < height ? src[(fy | 0) * width + (fx | 0)] : 0
+    }
+  }
 }
 
 let convolveScratch = new Uint8ClampedArray(0)
