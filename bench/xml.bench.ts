@@ -1,6 +1,6 @@
 // parseXml against txml (a fast tree builder), saxes (events only) and fast-xml-parser building a comparable tree,
 // on a generated 5 MB scene document and on the concatenated scene corpus: MB/s and the ratio. Also the
-// time readProjectText takes for the largest corpus scene file.
+// time readProjectText takes for the largest corpus scene file (medians of several rounds).
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { XMLParser } from 'fast-xml-parser'
 import { parse as txmlParse } from 'txml'
@@ -58,37 +58,52 @@ const inputs: [string, string[]][] = [
   ['generated scene document', [generated]],
   ['scene corpus, file by file', corpusDocs],
 ]
+// The machine may be shared: each figure is the median of five rounds, ours and every reference
+// taking turns within each round so that a busy spell falls on all of them alike.
+const ROUNDS = 5
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+
 for (const [name, text] of inputs) {
   const mb = text.reduce((n, t) => n + Buffer.byteLength(t), 0) / (1024 * 1024)
   const each = (fn: (t: string) => unknown) => () => text.forEach(fn)
-  const ours = opsPerSecond(each(parseXml), mb, 3000)
-  const refs: [string, () => unknown][] = [
+  const runs: [string, () => unknown][] = [
+    ['ours', each(parseXml)],
     ['txml', each((t) => txmlParse(t))],
     ['saxes', each(saxesParse)],
     ['fast-xml-parser', each((t) => reference.parse(t))],
   ]
-  for (const [label, run] of refs) {
-    let theirs: number
-    try {
-      theirs = opsPerSecond(run, mb, 3000)
-    } catch (error) {
-      // A strict parser may refuse a real file that the tolerant reader takes.
-      console.log(
-        `${label} refused the ${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
-      )
-      continue
+  const figures = new Map<string, number[]>(runs.map(([label]) => [label, []]))
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [label, run] of runs) {
+      const seen = figures.get(label)
+      if (seen === undefined) continue
+      try {
+        seen.push(opsPerSecond(run, mb, 600))
+      } catch (error) {
+        // A strict parser may refuse a real file that the tolerant reader takes.
+        console.log(
+          `${label} refused the ${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+        )
+        figures.delete(label)
+      }
     }
+  }
+  const ours = median(figures.get('ours') ?? [0])
+  for (const [label, seen] of figures) {
+    if (label === 'ours') continue
     report(
       `parseXml, ${name} (${mb.toFixed(2)} MB)`,
       { opsPerSec: ours, label: 'MB/s' },
-      { opsPerSec: theirs, label: `MB/s (${label})` },
+      { opsPerSec: median(seen), label: `MB/s (${label})` },
     )
   }
 }
 
 const largest = corpusFiles.reduce((a, b) => (statSync(a).size >= statSync(b).size ? a : b))
 const largestText = readFileSync(largest, 'utf8')
-const perSecond = opsPerSecond(() => readProjectText(largestText, largest), 1, 2000)
+const perSecond = median(
+  Array.from({ length: ROUNDS }, () => opsPerSecond(() => readProjectText(largestText, largest), 1, 400)),
+)
 console.log(
   `readProjectText, ${largest.split('/').pop()} (${(largestText.length / 1024).toFixed(0)} KB)\n  ours:      ${(1000 / perSecond).toFixed(2)} ms`,
 )
