@@ -160,20 +160,176 @@ function remapRows(src: Uint32Array, dst: Uint32Array, width: number, height: nu
   }
 }
 
-let convolveScratch = new Uint8ClampedArray(0)
+// Pixel words are read as 32-bit integers; on little-endian platforms red is the low byte.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
+
+/** Largest sum of |weights| for the packed integer path: 255 × the sum must fit a 16-bit lane. */
+const PACKED_WEIGHT_LIMIT = 257
 
 /** 3×3 convolution of red, green and blue, edges repeating the nearest pixel; alpha is kept. In place. */
 export function convolve3x3(surface: RasterSurface, kernel: ArrayLike<number>): RasterSurface {
   if (!kernel || kernel.length !== 9) throw new TypeError('kernel must hold 9 weights')
+  const weights = Array.from({ length: 9 }, (_, i) => +kernel[i])
   const { width, height } = surface
   const ctx = surfaceContext(surface, true)
-  const image = ctx.getImageData(0, 0, width, height)
-  const data = image.data
-  if (convolveScratch.length < data.length) convolveScratch = new Uint8ClampedArray(data.length)
-  const out = convolveScratch
-  const k0 = +kernel[0], k1 = +kernel[1], k2 = +kernel[2] // prettier-ignore
-  const k3 = +kernel[3], k4 = +kernel[4], k5 = +kernel[5] // prettier-ignore
-  const k6 = +kernel[6], k7 = +kernel[7], k8 = +kernel[8] // prettier-ignore
+  const input = ctx.getImageData(0, 0, width, height)
+  const output = takeScratchImage(ctx, width, height)
+  try {
+    let total = 0
+    for (const w of weights) total += Math.abs(w)
+    if (!LITTLE_ENDIAN) convolveBytes(input.data, output.data, width, height, weights)
+    else if (weights.every(Number.isInteger) && total <= PACKED_WEIGHT_LIMIT)
+      convolvePacked(input.data, output.data, width, height, weights)
+    else convolveWords(input.data, output.data, width, height, weights)
+    ctx.putImageData(output, 0, 0)
+  } finally {
+    returnScratchImage(output)
+  }
+  return surface
+}
+
+// The 3×3 neighbourhood slides along each row: every pixel word is read once per row it serves, and
+// the left and middle columns are carried over from the previous pixel.
+
+/**
+ * Integer weights: red and blue share one integer in 16-bit lanes, green and alpha another, so each
+ * weight costs two multiplications for three channels. A bias keeps every lane's running sum from going
+ * below 0 (a borrow would reach the next lane), and a table turns each biased lane into its clamped byte.
+ */
+function convolvePacked(
+  data: Uint8ClampedArray,
+  outBytes: Uint8ClampedArray,
+  width: number,
+  height: number,
+  k: number[],
+) {
+  const px = new Uint32Array(data.buffer, data.byteOffset, width * height)
+  const out = new Uint32Array(outBytes.buffer, outBytes.byteOffset, width * height)
+  const k0 = k[0] | 0, k1 = k[1] | 0, k2 = k[2] | 0, k3 = k[3] | 0, k4 = k[4] | 0 // prettier-ignore
+  const k5 = k[5] | 0, k6 = k[6] | 0, k7 = k[7] | 0, k8 = k[8] | 0 // prettier-ignore
+  let negative = 0
+  for (const w of k) if (w < 0) negative -= w
+  const b = 255 * negative
+  const bias = b * 0x10001
+  const lut = clampTable(b)
+  const M = 0x00ff00ff
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : 0) * width
+    const mid = y * width
+    const down = (y < height - 1 ? y + 1 : y) * width
+    let p = px[up]
+    let ar0 = p & M, ag0 = (p >>> 8) & M, ar1 = ar0, ag1 = ag0 // prettier-ignore
+    p = px[mid]
+    let br0 = p & M, bg0 = (p >>> 8) & M, br1 = br0, bg1 = bg0 // prettier-ignore
+    let alpha = p >>> 24
+    p = px[down]
+    let cr0 = p & M, cg0 = (p >>> 8) & M, cr1 = cr0, cg1 = cg0 // prettier-ignore
+    for (let x = 0; x < width; x++) {
+      const right = x < width - 1 ? x + 1 : x
+      p = px[up + right]
+      const ar2 = p & M, ag2 = (p >>> 8) & M // prettier-ignore
+      p = px[mid + right]
+      const br2 = p & M, bg2 = (p >>> 8) & M // prettier-ignore
+      const nextAlpha = p >>> 24
+      p = px[down + right]
+      const cr2 = p & M, cg2 = (p >>> 8) & M // prettier-ignore
+      // prettier-ignore
+      const rb =
+        (bias +
+          Math.imul(k0, ar0) + Math.imul(k1, ar1) + Math.imul(k2, ar2) +
+          Math.imul(k3, br0) + Math.imul(k4, br1) + Math.imul(k5, br2) +
+          Math.imul(k6, cr0) + Math.imul(k7, cr1) + Math.imul(k8, cr2)) | 0
+      // prettier-ignore
+      const ga =
+        (bias +
+          Math.imul(k0, ag0) + Math.imul(k1, ag1) + Math.imul(k2, ag2) +
+          Math.imul(k3, bg0) + Math.imul(k4, bg1) + Math.imul(k5, bg2) +
+          Math.imul(k6, cg0) + Math.imul(k7, cg1) + Math.imul(k8, cg2)) | 0
+      out[mid + x] = lut[rb & 0xffff] | (lut[ga & 0xffff] << 8) | (lut[rb >>> 16] << 16) | (alpha << 24)
+      alpha = nextAlpha
+      ar0 = ar1
+      ar1 = ar2
+      ag0 = ag1
+      ag1 = ag2
+      br0 = br1
+      br1 = br2
+      bg0 = bg1
+      bg1 = bg2
+      cr0 = cr1
+      cr1 = cr2
+      cg0 = cg1
+      cg1 = cg2
+    }
+  }
+}
+
+let clampBias = -1
+const clampLut = new Uint8ClampedArray(65536)
+
+/** lut[v] = v − bias clamped to 0..255, for every 16-bit lane value v. */
+function clampTable(bias: number): Uint8ClampedArray {
+  if (bias !== clampBias) {
+    for (let v = 0; v < 65536; v++) clampLut[v] = v - bias
+    clampBias = bias
+  }
+  return clampLut
+}
+
+/** Any other weights, in floating point, summed in kernel order. */
+function convolveWords(
+  data: Uint8ClampedArray,
+  out: Uint8ClampedArray,
+  width: number,
+  height: number,
+  k: number[],
+) {
+  const px = new Uint32Array(data.buffer, data.byteOffset, width * height)
+  const [k0, k1, k2, k3, k4, k5, k6, k7, k8] = k
+  // Without corners (sharpen) five terms do; the sums keep the order of the nine, so the same floats.
+  const cross = k0 === 0 && k2 === 0 && k6 === 0 && k8 === 0
+  for (let y = 0; y < height; y++) {
+    const up = (y > 0 ? y - 1 : 0) * width
+    const mid = y * width
+    const down = (y < height - 1 ? y + 1 : y) * width
+    let a0 = px[up], a1 = a0, b0 = px[mid], b1 = b0, c0 = px[down], c1 = c0 // prettier-ignore
+    for (let x = 0, o = mid * 4; x < width; x++, o += 4) {
+      const right = x < width - 1 ? x + 1 : x
+      const a2 = px[up + right], b2 = px[mid + right], c2 = px[down + right] // prettier-ignore
+      if (cross) {
+        for (let shift = 0; shift < 24; shift += 8) {
+          // prettier-ignore
+          out[o + (shift >> 3)] =
+            k1 * ((a1 >>> shift) & 255) + k3 * ((b0 >>> shift) & 255) + k4 * ((b1 >>> shift) & 255) +
+            k5 * ((b2 >>> shift) & 255) + k7 * ((c1 >>> shift) & 255)
+        }
+      } else {
+        for (let shift = 0; shift < 24; shift += 8) {
+          // prettier-ignore
+          out[o + (shift >> 3)] =
+            k0 * ((a0 >>> shift) & 255) + k1 * ((a1 >>> shift) & 255) + k2 * ((a2 >>> shift) & 255) +
+            k3 * ((b0 >>> shift) & 255) + k4 * ((b1 >>> shift) & 255) + k5 * ((b2 >>> shift) & 255) +
+            k6 * ((c0 >>> shift) & 255) + k7 * ((c1 >>> shift) & 255) + k8 * ((c2 >>> shift) & 255)
+        }
+      }
+      out[o + 3] = b1 >>> 24
+      a0 = a1
+      a1 = a2
+      b0 = b1
+      b1 = b2
+      c0 = c1
+      c1 = c2
+    }
+  }
+}
+
+/** Byte by byte, for platforms that store the bytes of a word the other way round. */
+function convolveBytes(
+  data: Uint8ClampedArray,
+  out: Uint8ClampedArray,
+  width: number,
+  height: number,
+  k: number[],
+) {
   const stride = width * 4
   for (let y = 0; y < height; y++) {
     const up = (y > 0 ? y - 1 : 0) * stride
@@ -183,25 +339,15 @@ export function convolve3x3(surface: RasterSurface, kernel: ArrayLike<number>): 
       const l = (x > 0 ? x - 1 : 0) * 4
       const c = x * 4
       const r = (x < width - 1 ? x + 1 : x) * 4
-      const o = mid + c
       for (let ch = 0; ch < 3; ch++) {
-        out[o + ch] =
-          k0 * data[up + l + ch] +
-          k1 * data[up + c + ch] +
-          k2 * data[up + r + ch] +
-          k3 * data[mid + l + ch] +
-          k4 * data[mid + c + ch] +
-          k5 * data[mid + r + ch] +
-          k6 * data[down + l + ch] +
-          k7 * data[down + c + ch] +
-          k8 * data[down + r + ch]
+        const rows = [up, mid, down]
+        let sum = 0
+        for (let i = 0; i < 9; i++) sum += k[i] * data[rows[(i / 3) | 0] + [l, c, r][i % 3] + ch]
+        out[mid + c + ch] = sum
       }
-      out[o + 3] = data[o + 3]
+      out[mid + c + 3] = data[mid + c + 3]
     }
   }
-  data.set(out.subarray(0, data.length))
-  ctx.putImageData(image, 0, 0)
-  return surface
 }
 
 /** The number of accumulation samples: rounded, 1..48 (not a number counts as 1). */
