@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { signInAsGuest } from './support'
 
 async function register(page: Page, email: string, password: string, name = '') {
   await page.getByRole('tab', { name: 'Create account' }).click()
@@ -26,9 +27,7 @@ test('register, sign out, and sign in again with the email in other letters', as
 })
 
 test('a guest stays signed in after a reload', async ({ page }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible()
+  await signInAsGuest(page)
   await page.reload()
   await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible()
 })

@@ -1,38 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
+import { addLayer, openNewProject, pixelAt, storedProjects } from './support'
 
 // The whole editing flow as a person does it: add layers, drag them with the mouse, use the handles and the
 // keyboard, play, draw, insert a preset, then reload and find everything kept.
 
-interface StoredLayer {
-  id: string
-  name: string
-  kind: string
-  start: number
-  end: number
-  transform: Record<string, { value: number; keyframes: unknown[] }>
-  shape?: { type: string; path?: string }
-}
-
 test.use({ viewport: { width: 1280, height: 800 } })
 
 /** The one project in the on-device store, as last written. */
-async function storedLayers(page: Page): Promise<StoredLayer[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredLayer[]>((resolve, reject) => {
-        const open = indexedDB.open('vantrel')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const request = open.result.transaction('projects').objectStore('projects').getAll()
-          request.onsuccess = () => {
-            open.result.close()
-            resolve(request.result[0]?.layers ?? [])
-          }
-          request.onerror = () => reject(request.error)
-        }
-      }),
-  )
-}
+const storedLayers = async (page: Page) => (await storedProjects(page))[0]?.layers ?? []
 
 const transformOf = async (page: Page, name: string) => {
   const layer = (await storedLayers(page)).find((l) => l.name === name)
@@ -72,29 +47,8 @@ async function dragOnCanvas(
   await page.mouse.up()
 }
 
-/** The preview's colour at a project point, read from the canvas. */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  return page.getByTestId('preview-canvas').evaluate(
-    (canvas: HTMLCanvasElement, [px, py]) => {
-      const cx = Math.round(((px + 960) / 1920) * canvas.width)
-      const cy = Math.round(((py + 540) / 1080) * canvas.height)
-      return [...canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data]
-    },
-    [x, y],
-  )
-}
-
 const PURPLE = [124, 58, 237]
 const near = (rgba: number[], rgb: number[]) => rgb.every((c, i) => Math.abs(rgba[i] - c) <= 12)
-
-async function addLayer(page: Page, button: string) {
-  await page.getByRole('button', { name: 'Add layer', exact: true }).click()
-  await page
-    .getByRole('dialog', { name: 'Add layer' })
-    .getByRole('button', { name: button, exact: true })
-    .click()
-  await expect(page.getByRole('dialog', { name: 'Add layer' })).toHaveCount(0)
-}
 
 const timecode = async (page: Page) => {
   const [m, rest] = (await page.getByTestId('timecode').innerText()).split(':')
@@ -105,12 +59,7 @@ const timecode = async (page: Page) => {
 test('edit a project on the canvas and with the keyboard, then find it kept after a reload', async ({
   page,
 }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByLabel('Name').fill('Canvas Flow')
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
-  await expect(page.getByTestId('editor')).toBeVisible()
+  await openNewProject(page, { name: 'Canvas Flow' })
   await expect(page.getByText('1920×1080 · 30fps · saved')).toBeVisible()
 
   await addLayer(page, 'Rectangle')
@@ -250,10 +199,7 @@ test('edit a project on the canvas and with the keyboard, then find it kept afte
 })
 
 test('zoom the canvas, and save, insert and delete a preset of my own', async ({ page }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
+  await openNewProject(page)
   const frame = page.getByTestId('viewport-frame')
   const width = async () => (await frame.boundingBox())!.width
 

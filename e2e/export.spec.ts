@@ -1,20 +1,14 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Download, type Page } from '@playwright/test'
+import { addLayer, openNewProject, putRecords, run, storedProjects } from './support'
 
 // Exports as a person makes them from the dialog, each file checked with ffprobe, ffmpeg or unzip.
 
 test.use({ viewport: { width: 1280, height: 800 } })
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-export-'))
-
-function run(tool: string, args: string[]) {
-  const result = spawnSync(tool, args, { maxBuffer: 256 << 20 })
-  if (result.error) throw result.error
-  return { status: result.status, stdout: result.stdout, stderr: result.stderr.toString() }
-}
 
 function probe(file: string) {
   const { status, stdout, stderr } = run('ffprobe', [
@@ -39,12 +33,12 @@ function probe(file: string) {
 
 /** RGBA pixels of a PNG, decoded by ffmpeg. */
 function pngPixels(png: Buffer): Buffer {
-  const { status, stdout, stderr } = spawnSync(
+  const { status, stdout, stderr } = run(
     'ffmpeg',
     ['-v', 'error', '-f', 'png_pipe', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'],
-    { input: png, maxBuffer: 64 << 20 },
+    png,
   )
-  expect(status, stderr.toString()).toBe(0)
+  expect(status, stderr).toBe(0)
   return stdout
 }
 
@@ -55,31 +49,11 @@ async function saved(download: Promise<Download>): Promise<{ name: string; path:
   return { name: d.suggestedFilename(), path }
 }
 
-async function newProject(page: Page, name: string) {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  const dialog = page.getByRole('dialog', { name: 'New project' })
-  await dialog.getByLabel('Name').fill(name)
-  for (const [label, value] of [
-    ['Width', '320'],
-    ['Height', '180'],
-    ['Duration (s)', '1'],
-  ]) {
-    await dialog.getByLabel(label, { exact: true }).fill(value)
-    await dialog.getByLabel(label, { exact: true }).press('Enter')
-  }
-  await dialog.getByRole('button', { name: 'Create' }).click()
+/** A small, short project with one rectangle, so that every export is quick. */
+async function boxProject(page: Page, name: string) {
+  await openNewProject(page, { name, width: 320, height: 180, duration: 1 })
   await expect(page.getByText('320×180 · 30fps')).toBeVisible()
-}
-
-async function addRectangle(page: Page) {
-  await page.getByRole('button', { name: 'Add layer', exact: true }).click()
-  await page
-    .getByRole('dialog', { name: 'Add layer' })
-    .getByRole('button', { name: 'Rectangle', exact: true })
-    .click()
-  await expect(page.getByRole('dialog', { name: 'Add layer' })).toHaveCount(0)
+  await addLayer(page, 'Rectangle')
 }
 
 const exportDialog = (page: Page) => page.getByRole('dialog', { name: 'Export' })
@@ -95,8 +69,7 @@ async function exportFrom(page: Page, tab: string) {
 }
 
 test('GIF, PNG sequence with transparency and a still JPEG from the dialog', async ({ page }) => {
-  await newProject(page, 'Box')
-  await addRectangle(page)
+  await boxProject(page, 'Box')
   await page.getByRole('button', { name: 'Export', exact: true }).click()
   const dialog = exportDialog(page)
   await expect(dialog.getByTestId('export-summary')).toHaveText(
@@ -134,8 +107,7 @@ test('GIF, PNG sequence with transparency and a still JPEG from the dialog', asy
 })
 
 test('Cancel during a GIF export shows "Export cancelled"', async ({ page }) => {
-  await newProject(page, 'Long')
-  await addRectangle(page)
+  await boxProject(page, 'Long')
   await page.getByRole('button', { name: 'Export', exact: true }).click()
   const dialog = exportDialog(page)
   await dialog.getByRole('tab', { name: 'GIF' }).click()
@@ -176,51 +148,41 @@ function toneWav(): Buffer {
 }
 
 test('MP4 with H.264 video and the sound of an audio layer', async ({ page }) => {
-  await newProject(page, 'Tone')
-  await addRectangle(page)
+  await boxProject(page, 'Tone')
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByTestId('project-card')).toHaveCount(1)
 
   // The media import arrives elsewhere; the tone and its layer are put into the device store directly.
-  await page.evaluate(
-    async (wav: number[]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('vantrel')
-        open.onsuccess = () => resolve(open.result)
-        open.onerror = () => reject(open.error)
-      })
-      const blob = new Blob([new Uint8Array(wav)], { type: 'audio/wav' })
-      const tx = db.transaction(['projects', 'media'], 'readwrite')
-      tx.objectStore('media').put({
+  const wav = toneWav()
+  const [project] = await storedProjects(page)
+  await putRecords(page, {
+    media: [
+      {
         id: 'tone',
         name: 'tone.wav',
         mime: 'audio/wav',
-        size: blob.size,
-        blob,
+        size: wav.length,
+        bytes: [...wav],
         createdAt: new Date().toISOString(),
-      })
-      const projects = tx.objectStore('projects')
-      const read = projects.getAll()
-      read.onsuccess = () => {
-        const project = read.result[0]
-        project.layers.push({
-          id: 'tone-layer',
-          name: 'Tone',
-          kind: 'audio',
-          start: 0,
-          end: 1,
-          media: { mediaId: 'tone', fileName: 'tone.wav', mime: 'audio/wav', sourceDuration: 1 },
-        })
-        projects.put(project)
-      }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve()
-        tx.onerror = () => reject(tx.error)
-      })
-      db.close()
-    },
-    [...toneWav()],
-  )
+      },
+    ],
+    projects: [
+      {
+        ...project,
+        layers: [
+          ...project.layers,
+          {
+            id: 'tone-layer',
+            name: 'Tone',
+            kind: 'audio',
+            start: 0,
+            end: 1,
+            media: { mediaId: 'tone', fileName: 'tone.wav', mime: 'audio/wav', sourceDuration: 1 },
+          },
+        ],
+      },
+    ],
+  })
   await page.reload()
   await page.getByTestId('project-card').filter({ hasText: 'Tone' }).click()
   await expect(page.getByTestId('editor')).toBeVisible()

@@ -1,8 +1,19 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import {
+  addLayer,
+  createProject,
+  ffmpeg,
+  run,
+  seek,
+  signInAsGuest,
+  storedMedia,
+  storedProjects,
+  type StoredLayer,
+  type StoredProject,
+} from './support'
 
 // Files brought in as a person brings them: picked in the library or the add-layer panel, dropped on the
 // editor, and projects sent out as a package and read back. Media are made with ffmpeg for each run.
@@ -20,17 +31,6 @@ const BLUE = [0, 0, 255]
 const GREEN = [32, 192, 64]
 const near = (rgba: number[], rgb: number[], tolerance = 40) =>
   rgb.every((c, i) => Math.abs(rgba[i] - c) <= tolerance) && rgba[3] === 255
-
-function run(tool: string, args: string[]) {
-  const result = spawnSync(tool, args, { maxBuffer: 64 << 20 })
-  if (result.error) throw result.error
-  return { status: result.status, stdout: result.stdout.toString(), stderr: result.stderr.toString() }
-}
-
-function ffmpeg(...args: string[]) {
-  const { status, stderr } = run('ffmpeg', ['-v', 'error', '-y', ...args])
-  if (status !== 0) throw new Error(`ffmpeg failed: ${stderr}`)
-}
 
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'vantrel-import-'))
@@ -70,63 +70,10 @@ function pdfOf(pages: number): Buffer {
   return Buffer.from(body, 'latin1')
 }
 
-interface StoredLayer {
-  id: string
-  name: string
-  kind: string
-  start: number
-  end: number
-  note?: string
-  media?: { mediaId?: string; fileName: string; mime: string; naturalWidth: number; naturalHeight: number }
-}
-
-interface StoredProject {
-  id: string
-  name: string
-  width: number
-  height: number
-  duration: number
-  layers: StoredLayer[]
-}
-
-interface StoredMedia {
-  id: string
-  name: string
-  mime: string
-  size: number
-}
-
-/** Every record of one store of the on-device database, as last written. */
-function stored<T>(page: Page, store: 'projects' | 'media'): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const open = indexedDB.open('vantrel')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const request = open.result.transaction(name).objectStore(name).getAll()
-          request.onsuccess = () => {
-            open.result.close()
-            // Media records carry their bytes; only their description crosses back.
-            resolve(request.result.map((r: T & { blob?: Blob }) => ({ ...r, blob: undefined })))
-          }
-          request.onerror = () => reject(request.error)
-        }
-      }),
-    store,
-  )
-}
-
 async function onlyProject(page: Page): Promise<StoredProject> {
-  const projects = await stored<StoredProject>(page, 'projects')
+  const projects = await storedProjects(page)
   expect(projects).toHaveLength(1)
   return projects[0]
-}
-
-async function start(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible()
 }
 
 /** Picks files with the library's Import button. */
@@ -136,20 +83,9 @@ async function importInLibrary(page: Page, files: string[]) {
   await (await chooser).setFiles(files)
 }
 
-async function newProject(page: Page, name: string, duration: number) {
-  await page.getByRole('button', { name: /New project/ }).click()
-  const dialog = page.getByRole('dialog', { name: 'New project' })
-  await dialog.getByLabel('Name').fill(name)
-  await dialog.getByLabel('Duration (s)', { exact: true }).fill(String(duration))
-  await dialog.getByLabel('Duration (s)', { exact: true }).press('Enter')
-  await dialog.getByRole('button', { name: 'Create' }).click()
-  await expect(page.getByTestId('editor')).toBeVisible()
-}
-
-/** Clicks the ruler at time `t` (80 pixels a second, the pane not scrolled) and checks the clock. */
-async function seek(page: Page, t: number) {
-  const ruler = (await page.getByTestId('timeline-ruler').boundingBox())!
-  await page.mouse.click(ruler.x + t * 80, ruler.y + ruler.height / 2)
+/** Clicks the ruler at whole second `t` and checks the clock. */
+async function seekTo(page: Page, t: number) {
+  await seek(page, t)
   await expect(page.getByTestId('timecode')).toHaveText(`0:0${t}.00`)
 }
 
@@ -189,7 +125,7 @@ const timing = (layers: StoredLayer[]) =>
 test('a scene XML picked with its media opens with every layer linked to the stored files', async ({
   page,
 }) => {
-  await start(page)
+  await signInAsGuest(page)
   await importInLibrary(page, [sceneXml, clip, badge])
   await expect(page.getByTestId('editor')).toBeVisible()
 
@@ -199,7 +135,7 @@ test('a scene XML picked with its media opens with every layer linked to the sto
     { name: 'Clip', kind: 'video', start: 0, end: 2, file: 'clip.webm' },
     { name: 'Badge', kind: 'image', start: 2, end: 4, file: 'badge.png' },
   ])
-  const media = await stored<StoredMedia>(page, 'media')
+  const media = await storedMedia(page)
   for (const [layer, path] of [
     [project.layers[0], clip],
     [project.layers[1], badge],
@@ -210,12 +146,12 @@ test('a scene XML picked with its media opens with every layer linked to the sto
   }
   // Both fill the frame: the video's first frame, then the badge after the video.
   await expect.poll(() => pixelAt(page, 0.5, 0.5).then((px) => near(px, RED))).toBe(true)
-  await seek(page, 3)
+  await seekTo(page, 3)
   await expect.poll(() => pixelAt(page, 0.5, 0.5).then((px) => near(px, GREEN))).toBe(true)
 })
 
 test('a scene XML picked alone is reported with the relink notice and not opened', async ({ page }) => {
-  await start(page)
+  await signInAsGuest(page)
   await importInLibrary(page, [sceneXml])
   const report = page.getByRole('dialog', { name: 'Import report' })
   await expect(report).toBeVisible()
@@ -237,7 +173,7 @@ test('a scene XML picked alone is reported with the relink notice and not opened
 test('a project with a video and an image goes out as a package and comes back the same, its video playing', async ({
   page,
 }) => {
-  await start(page)
+  await signInAsGuest(page)
   // Media picked alone become one project of them, end to end.
   await importInLibrary(page, [clip, badge])
   await expect(page.getByTestId('editor')).toBeVisible()
@@ -259,9 +195,9 @@ test('a project with a video and an image goes out as a package and comes back t
 
   const tested = run('unzip', ['-t', zip])
   expect(tested.status, tested.stderr).toBe(0)
-  expect(tested.stdout).toContain('No errors detected')
+  expect(tested.stdout.toString()).toContain('No errors detected')
   const [videoId, imageId] = before.layers.map((l) => l.media!.mediaId)
-  const entries = run('unzip', ['-Z1', zip]).stdout.trim().split('\n')
+  const entries = run('unzip', ['-Z1', zip]).stdout.toString().trim().split('\n')
   expect(entries.filter((e) => !e.endsWith('/'))).toEqual([
     `media/${videoId}.webm`,
     `media/${imageId}.png`,
@@ -269,7 +205,7 @@ test('a project with a video and an image goes out as a package and comes back t
     'scene.xml',
   ])
   // Stored, not compressed: the media entries hold the files' bytes as they are.
-  const listing = run('unzip', ['-v', zip]).stdout
+  const listing = run('unzip', ['-v', zip]).stdout.toString()
   for (const [entry, path] of [
     [`media/${videoId}.webm`, clip],
     [`media/${imageId}.png`, badge],
@@ -277,7 +213,7 @@ test('a project with a video and an image goes out as a package and comes back t
     expect(listing).toMatch(
       new RegExp(`^\\s*${statSync(path).size}\\s+Stored\\s+${statSync(path).size}\\s.*${entry}$`, 'm'),
     )
-    expect(Buffer.compare(spawnSync('unzip', ['-p', zip, entry]).stdout, readFileSync(path))).toBe(0)
+    expect(Buffer.compare(run('unzip', ['-p', zip, entry]).stdout, readFileSync(path))).toBe(0)
   }
 
   page.once('dialog', (d) => void d.accept())
@@ -294,7 +230,7 @@ test('a project with a video and an image goes out as a package and comes back t
     duration: before.duration,
   })
   expect(timing(after.layers)).toEqual(timing(before.layers))
-  const media = await stored<StoredMedia>(page, 'media')
+  const media = await storedMedia(page)
   for (const [layer, path, earlier] of [
     [after.layers[0], clip, videoId],
     [after.layers[1], badge, imageId],
@@ -319,9 +255,9 @@ test('a project with a video and an image goes out as a package and comes back t
 test('an image dropped at 3 s of a 5 s project lies from 3 to 8 s, lengthening the project, in two undo steps', async ({
   page,
 }) => {
-  await start(page)
-  await newProject(page, 'Drop', 5)
-  await seek(page, 3)
+  await signInAsGuest(page)
+  await createProject(page, { name: 'Drop', duration: 5 })
+  await seekTo(page, 3)
   await page.getByTestId('editor').evaluate(async (editor) => {
     const canvas = document.createElement('canvas')
     canvas.width = 40
@@ -352,9 +288,9 @@ test('an image dropped at 3 s of a 5 s project lies from 3 to 8 s, lengthening t
 test('a 3-page PDF picked in the add-layer panel at 2 s becomes three image layers from 2 to 7 s', async ({
   page,
 }) => {
-  await start(page)
-  await newProject(page, 'Pages', 5)
-  await seek(page, 2)
+  await signInAsGuest(page)
+  await createProject(page, { name: 'Pages', duration: 5 })
+  await seekTo(page, 2)
   await page.getByRole('button', { name: 'Add layer', exact: true }).click()
   const panel = page.getByRole('dialog', { name: 'Add layer' })
   const chooser = page.waitForEvent('filechooser')
@@ -379,13 +315,9 @@ test('a 3-page PDF picked in the add-layer panel at 2 s becomes three image laye
 test('the export dialog saves the project files of its Project / XML tab, and the native XML imports back the same', async ({
   page,
 }) => {
-  await start(page)
-  await newProject(page, 'Cards', 5)
-  await page.getByRole('button', { name: 'Add layer', exact: true }).click()
-  await page
-    .getByRole('dialog', { name: 'Add layer' })
-    .getByRole('button', { name: 'Rectangle', exact: true })
-    .click()
+  await signInAsGuest(page)
+  await createProject(page, { name: 'Cards', duration: 5 })
+  await addLayer(page, 'Rectangle')
   const original = await savedProject(page, (p) => p.layers.length === 1)
 
   await page.getByRole('button', { name: 'Export', exact: true }).click()
@@ -414,7 +346,7 @@ test('the export dialog saves the project files of its Project / XML tab, and th
   expect(json).not.toHaveProperty('thumbnail')
   const tested = run('unzip', ['-t', saved['Cards.zip']])
   expect(tested.status, tested.stderr).toBe(0)
-  expect(run('unzip', ['-Z1', saved['Cards.zip']]).stdout.trim().split('\n')).toEqual([
+  expect(run('unzip', ['-Z1', saved['Cards.zip']]).stdout.toString().trim().split('\n')).toEqual([
     'project.xml',
     'scene.xml',
   ])
@@ -424,7 +356,7 @@ test('the export dialog saves the project files of its Project / XML tab, and th
   await importInLibrary(page, [saved['Cards.xml']])
   await expect(page.getByTestId('editor')).toBeVisible()
   // Stored beside the original under a new id, everything else as it was.
-  const projects = await stored<StoredProject>(page, 'projects')
+  const projects = await storedProjects(page)
   expect(projects).toHaveLength(2)
   const copy = projects.find((p) => p.id !== original.id)!
   expect(copy).toMatchObject({ name: 'Cards', width: original.width, height: original.height, duration: 5 })

@@ -1,43 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-
-const PX_PER_SEC = 80
-
-async function openNewProject(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
-  await expect(page.getByTestId('editor')).toBeVisible()
-}
-
-async function addShape(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Add layer' }).click()
-  await page
-    .getByRole('dialog', { name: 'Add layer' })
-    .getByRole('button', { name: label, exact: true })
-    .click()
-  await expect(page.getByRole('dialog')).toHaveCount(0)
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox({ timeout: 5000 })
-  if (!b) throw new Error('not laid out')
-  return b
-}
+import { expect, test, type Page } from '@playwright/test'
+import { addLayer, box, inspector, openNewProject, propRow, PX_PER_SEC, seek } from './support'
 
 async function rulerX(page: Page, t: number) {
   const ruler = await box(page.getByTestId('timeline-ruler'))
   return { x: ruler.x + t * PX_PER_SEC, y: ruler.y + ruler.height / 2 }
 }
 
-async function seek(page: Page, t: number) {
-  const p = await rulerX(page, t)
-  await page.mouse.click(p.x, p.y)
-}
-
-const inspector = (page: Page) => page.getByTestId('inspector')
-const propRow = (page: Page, label: string) =>
-  inspector(page).locator(`[data-testid="property-row"][data-label="${label}"]`)
 const field = (page: Page, label: string) =>
   propRow(page, label).getByRole('textbox', { name: label, exact: true })
 const clock = (page: Page) => page.getByTestId('timeline-clock')
@@ -51,7 +19,7 @@ test('keyframes X at two times with the diamond, follows the playhead while scru
   page,
 }) => {
   await openNewProject(page)
-  await addShape(page, 'Rectangle')
+  await addLayer(page, 'Rectangle')
   await expect(inspector(page).getByRole('tab', { name: 'Move' })).toHaveAttribute('aria-selected', 'true')
 
   await typeValue(page, 'X', '-300')
@@ -105,7 +73,7 @@ test('typing 150 into Opacity gives 100 %, and the transform buttons act in one 
   page,
 }) => {
   await openNewProject(page)
-  await addShape(page, 'Rectangle')
+  await addLayer(page, 'Rectangle')
   await typeValue(page, 'Opacity', '150')
   await expect(field(page, 'Opacity')).toHaveValue('100')
   await typeValue(page, 'Opacity', '40')
@@ -136,7 +104,7 @@ test('the header warns when the playhead is outside the layer, and the Layer tab
   page,
 }) => {
   await openNewProject(page)
-  await addShape(page, 'Star')
+  await addLayer(page, 'Star')
   await seek(page, 7)
   await expect(inspector(page)).toContainText('Playhead is outside this layer')
   await seek(page, 3)

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test'
+import { createProject, signInAsGuest } from './support'
 
 test('create, list, search, rename, duplicate and delete projects', async ({ page }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
+  await signInAsGuest(page)
   await expect(page.getByText('No projects yet – create one or drop files here.')).toBeVisible()
 
   await page.getByRole('button', { name: /New project/ }).click()
@@ -27,9 +27,7 @@ test('create, list, search, rename, duplicate and delete projects', async ({ pag
   await expect(page.getByTestId('project-card')).toHaveCount(2)
   await expect(page.getByText('Winter Reels (copy)')).toBeVisible()
 
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByLabel('Name').fill('Landscape')
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
+  await createProject(page, { name: 'Landscape' })
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByTestId('project-card')).toHaveCount(3)
 

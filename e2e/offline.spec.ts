@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test'
+import { openNewProject } from './support'
 
 test('the installed app starts offline and still lists the projects', async ({ page, context }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByLabel('Name').fill('Offline Proof')
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
+  await openNewProject(page, { name: 'Offline Proof' })
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByTestId('project-card')).toHaveCount(1)
 

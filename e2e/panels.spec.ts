@@ -1,47 +1,29 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import {
+  addLayer,
+  inspector,
+  openNewProject,
+  pixelAt,
+  propRow,
+  putRecords,
+  seek,
+  signInAsGuest,
+} from './support'
 
 // The style, media, effects and animation tabs as a person uses them, judged by what the canvas shows.
 
-const PX_PER_SEC = 80
-
 test.use({ viewport: { width: 1280, height: 800 } })
 
-async function openNewProject(page: Page, name = 'Panels') {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByLabel('Name').fill(name)
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
-  await expect(page.getByTestId('editor')).toBeVisible()
-}
-
-async function addLayer(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Add layer', exact: true }).click()
-  await page
-    .getByRole('dialog', { name: 'Add layer' })
-    .getByRole('button', { name: label, exact: true })
-    .click()
-  await expect(page.getByRole('dialog', { name: 'Add layer' })).toHaveCount(0)
-}
-
-const inspector = (page: Page) => page.getByTestId('inspector')
 const openTab = (page: Page, name: string) => inspector(page).getByRole('tab', { name, exact: true }).click()
 const section = (page: Page, title: string): Locator =>
   inspector(page)
     .locator('section')
     .filter({ has: page.getByRole('button', { name: `▾ ${title}` }) })
-const propRow = (page: Page, label: string) =>
-  inspector(page).locator(`[data-testid="property-row"][data-label="${label}"]`)
 
 async function typeInto(field: Locator, text: string) {
   await field.fill(text)
   await field.press('Enter')
-}
-
-async function seek(page: Page, t: number) {
-  const ruler = (await page.getByTestId('timeline-ruler').boundingBox())!
-  await page.mouse.click(ruler.x + t * PX_PER_SEC, ruler.y + ruler.height / 2)
 }
 
 /** What of the preview is lit: the horizontal extent of bright pixels and the brightest channel value. */
@@ -74,18 +56,6 @@ function litArea(page: Page, threshold = 60): Promise<Lit> {
   }, threshold)
 }
 
-/** The preview's colour at a project point of a 1920 × 1080 project. */
-function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  return page.getByTestId('preview-canvas').evaluate(
-    (canvas: HTMLCanvasElement, [px, py]) => {
-      const cx = Math.round(((px + 960) / 1920) * canvas.width)
-      const cy = Math.round(((py + 540) / 1080) * canvas.height)
-      return [...canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data]
-    },
-    [x, y],
-  )
-}
-
 const brightness = (rgba: number[]) => Math.max(rgba[0], rgba[1], rgba[2])
 
 /** A PNG of one colour, drawn by the page itself. */
@@ -105,7 +75,7 @@ async function pngOf(page: Page, colour: string): Promise<Buffer> {
 test('a font file from the machine changes the glyphs on the canvas and is still applied after a reload', async ({
   page,
 }) => {
-  await openNewProject(page, 'Fonts')
+  await openNewProject(page, { name: 'Fonts' })
   await addLayer(page, 'Text')
   await openTab(page, 'Text')
   // Narrow letters: a proportional face draws them far tighter than a monospaced one.
@@ -138,7 +108,7 @@ test('a font file from the machine changes the glyphs on the canvas and is still
 })
 
 test('Gaussian Blur from the picker softens the canvas, and its strength is keyframed', async ({ page }) => {
-  await openNewProject(page, 'Blur')
+  await openNewProject(page, { name: 'Blur' })
   await addLayer(page, 'Rectangle')
   // The square's right edge: well outside it is black until the blur spreads the colour there.
   await openTab(page, 'Style')
@@ -182,7 +152,7 @@ test('Gaussian Blur from the picker softens the canvas, and its strength is keyf
 })
 
 test('a Fade in-animation and a Typewriter animator show while scrubbing', async ({ page }) => {
-  await openNewProject(page, 'Animate')
+  await openNewProject(page, { name: 'Animate' })
   await addLayer(page, 'Text')
   await openTab(page, 'Text')
   await inspector(page).locator('textarea[aria-label="Text"]').fill('WWWWWWWW')
@@ -212,68 +182,51 @@ test('a Fade in-animation and a Typewriter animator show while scrubbing', async
 test('an image layer without its file is relinked, then replaced, through the file picker', async ({
   page,
 }) => {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
+  await signInAsGuest(page)
   await expect(page.getByRole('button', { name: /New project/ })).toBeVisible()
   // A project as an import leaves it when the image file did not come along.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const now = new Date().toISOString()
-        const project = {
-          id: 'p-relink',
-          name: 'Relink',
-          width: 1920,
-          height: 1080,
-          fps: 30,
-          duration: 10,
-          background: '#000000',
-          markers: [],
-          createdAt: now,
-          updatedAt: now,
-          version: 1,
-          layers: [
-            {
-              id: 'img',
-              name: 'Logo',
-              kind: 'image',
-              start: 0,
-              end: 10,
-              note: 'Media file not found: logo.png',
-              media: {
-                fileName: 'logo.png',
-                mime: 'image/png',
-                naturalWidth: 400,
-                naturalHeight: 400,
-                fit: 'stretch',
-              },
-            },
-          ],
-        }
-        const summary = {
-          id: project.id,
-          name: project.name,
-          width: 1920,
-          height: 1080,
-          duration: 10,
-          createdAt: now,
-          updatedAt: now,
-          layerCount: 1,
-        }
-        const open = indexedDB.open('vantrel')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['projects', 'summaries'], 'readwrite')
-          tx.objectStore('projects').put(project)
-          tx.objectStore('summaries').put(summary)
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-  )
+  const now = new Date().toISOString()
+  const project = {
+    id: 'p-relink',
+    name: 'Relink',
+    width: 1920,
+    height: 1080,
+    fps: 30,
+    duration: 10,
+    background: '#000000',
+    markers: [],
+    createdAt: now,
+    updatedAt: now,
+    version: 1,
+    layers: [
+      {
+        id: 'img',
+        name: 'Logo',
+        kind: 'image',
+        start: 0,
+        end: 10,
+        note: 'Media file not found: logo.png',
+        media: {
+          fileName: 'logo.png',
+          mime: 'image/png',
+          naturalWidth: 400,
+          naturalHeight: 400,
+          fit: 'stretch',
+        },
+      },
+    ],
+  }
+  const summary = {
+    id: project.id,
+    name: project.name,
+    width: 1920,
+    height: 1080,
+    duration: 10,
+    createdAt: now,
+    updatedAt: now,
+    layerCount: 1,
+  }
+  await putRecords(page, { projects: [project], summaries: [summary] })
   await page.reload()
   await page.getByTestId('project-card').filter({ hasText: 'Relink' }).click()
   await expect(page.getByTestId('editor')).toBeVisible()

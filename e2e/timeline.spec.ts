@@ -1,41 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-
-const PX_PER_SEC = 80
-
-async function openNewProject(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Continue without account' }).click()
-  await page.getByRole('button', { name: /New project/ }).click()
-  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click()
-  await expect(page.getByTestId('editor')).toBeVisible()
-}
-
-async function addShape(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Add layer' }).click()
-  await page
-    .getByRole('dialog', { name: 'Add layer' })
-    .getByRole('button', { name: label, exact: true })
-    .click()
-  await expect(page.getByRole('dialog')).toHaveCount(0)
-}
+import { expect, test, type Page } from '@playwright/test'
+import { addLayer, box, inspector, openNewProject, PX_PER_SEC, seek } from './support'
 
 const timeline = (page: Page) => page.getByTestId('timeline')
 const row = (page: Page, name: string) =>
   timeline(page)
     .getByTestId('timeline-row')
     .filter({ has: page.locator('.vt-tl-name', { hasText: name }) })
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox({ timeout: 5000 })
-  if (!b) throw new Error('not laid out')
-  return b
-}
-
-/** Clicks the ruler at time `t` (the pane is not scrolled). */
-async function seek(page: Page, t: number) {
-  const ruler = await box(page.getByTestId('timeline-ruler'))
-  await page.mouse.click(ruler.x + t * PX_PER_SEC, ruler.y + ruler.height / 2)
-}
 
 /** Presses at (x, y), moves `dx` in many small steps, releases. */
 async function drag(page: Page, x: number, y: number, dx: number) {
@@ -46,11 +16,10 @@ async function drag(page: Page, x: number, y: number, dx: number) {
 }
 
 async function layerTiming(page: Page) {
-  const inspector = page.getByTestId('inspector')
-  await inspector.getByRole('tab', { name: 'Layer' }).click()
-  const start = await inspector.getByLabel('Start', { exact: true }).inputValue()
-  const duration = await inspector.getByLabel('Duration', { exact: true }).inputValue()
-  await inspector.getByRole('tab', { name: 'Move' }).click()
+  await inspector(page).getByRole('tab', { name: 'Layer' }).click()
+  const start = await inspector(page).getByLabel('Start', { exact: true }).inputValue()
+  const duration = await inspector(page).getByLabel('Duration', { exact: true }).inputValue()
+  await inspector(page).getByRole('tab', { name: 'Move' }).click()
   return { start: Number(start), duration: Number(duration) }
 }
 
@@ -59,7 +28,7 @@ test('shows the empty hint, then drags a clip and its edges with snapping to the
 }) => {
   await openNewProject(page)
   await expect(timeline(page)).toContainText('Tap + to add shapes, text, media or import an XML element')
-  await addShape(page, 'Rectangle')
+  await addLayer(page, 'Rectangle')
   await expect(timeline(page)).not.toContainText('Tap + to add')
   const bar = row(page, 'Rect').getByTestId('clip-bar')
   expect((await box(bar)).width).toBeCloseTo(5 * PX_PER_SEC, 0)
@@ -102,8 +71,8 @@ test('reorders by dragging a header, groups, expands the group and renames by do
   page,
 }) => {
   await openNewProject(page)
-  await addShape(page, 'Rectangle')
-  await addShape(page, 'Ellipse')
+  await addLayer(page, 'Rectangle')
+  await addLayer(page, 'Ellipse')
   const names = timeline(page).locator('.vt-tl-name')
   await expect(names).toHaveText(['Ellipse', 'Rect'])
 
@@ -142,7 +111,7 @@ test('reorders by dragging a header, groups, expands the group and renames by do
 
 test('mute, lock and visibility buttons flip the layer without selecting it', async ({ page }) => {
   await openNewProject(page)
-  await addShape(page, 'Star')
+  await addLayer(page, 'Star')
   await page.keyboard.press('Escape')
   const header = row(page, 'Star').getByTestId('layer-header')
   await header.getByRole('button', { name: 'Hide' }).click()
@@ -164,8 +133,8 @@ test('adds markers from the project panel and the M key, shows them on the ruler
 }) => {
   await openNewProject(page)
   await seek(page, 2)
-  const inspector = page.getByTestId('inspector')
-  await inspector.getByRole('button', { name: 'Add marker at playhead (M)' }).click()
+  const panel = inspector(page)
+  await panel.getByRole('button', { name: 'Add marker at playhead (M)' }).click()
   await seek(page, 4.5)
   await page.keyboard.press('m')
   const markers = page.getByTestId('timeline-marker')
@@ -174,12 +143,12 @@ test('adds markers from the project panel and the M key, shows them on the ruler
   await expect(markers.last()).toHaveAttribute('title', 'Marker')
   const ruler = await box(page.getByTestId('timeline-ruler'))
   expect((await box(markers.first())).x + 5 - ruler.x).toBeCloseTo(2 * PX_PER_SEC, 0)
-  await expect(inspector.getByRole('button', { name: '4.50s' })).toBeVisible()
+  await expect(panel.getByRole('button', { name: '4.50s' })).toBeVisible()
 
-  await inspector.getByRole('textbox', { name: 'Marker label' }).first().fill('Drop')
+  await panel.getByRole('textbox', { name: 'Marker label' }).first().fill('Drop')
   await expect(markers.first()).toHaveAttribute('title', 'Drop')
 
   await markers.first().dblclick()
   await expect(markers).toHaveCount(1)
-  await expect(inspector.getByRole('button', { name: '2.00s' })).toHaveCount(0)
+  await expect(panel.getByRole('button', { name: '2.00s' })).toHaveCount(0)
 })
