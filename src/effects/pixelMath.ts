@@ -183,14 +183,14 @@ export function alphaInvertPixels(bytes: Bytes): void {
 
 const LEHMER_M = 2147483647
 const LEHMER_A = 16807
-// Schrage's decomposition of m = a·q + r: the same sequence as 16807·x mod m without a float modulo.
-const LEHMER_Q = 127773
-const LEHMER_R = 2836
 
 function lehmerNext(x: number): number {
-  const hi = (x / LEHMER_Q) | 0
-  const next = LEHMER_A * (x - hi * LEHMER_Q) - LEHMER_R * hi
-  return next < 0 ? next + LEHMER_M : next
+  // 16807·x < 2⁴⁶ is exact in a double, and 2³¹ ≡ 1 modulo m, so the product's high part (below 2¹⁵,
+  // truncation is its floor) folds onto its low part without a division.
+  const p = LEHMER_A * x
+  const hi = (p * 4.656612873077393e-10) | 0
+  const next = p - hi * LEHMER_M
+  return next >= LEHMER_M ? next - LEHMER_M : next
 }
 
 /**
@@ -205,27 +205,47 @@ export function grainSeed(time: number): number {
   return x === 0 ? 1 : x
 }
 
-/** Adds Park–Miller noise of the given amplitude to the colour of every visible pixel, in row order. */
+// Noise values of one chunk of pixels, reused from chunk to chunk.
+const GRAIN_CHUNK = 4096
+const grainValues = new Float64Array(3 * GRAIN_CHUNK)
+
+/**
+ * Adds Park–Miller noise of the given amplitude to the colour of every visible pixel, in row order.
+ * Chunk by chunk: the visible pixels are counted, the generator runs alone for that many values (its
+ * step depends on the previous one, and alone it is not held up by the stores), then the values are
+ * added in a second loop.
+ */
 export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, seed: number): void {
   let x = seed
   const scale = 2 / LEHMER_M
-  for (let i = 0; i < bytes.length; i += 4) {
-    if (bytes[i + 3] === 0) continue
-    x = lehmerNext(x)
-    const v1 = (x * scale - 1) * amplitude
-    if (mono) {
-      bytes[i] += v1
-      bytes[i + 1] += v1
-      bytes[i + 2] += v1
-      continue
+  const perPixel = mono ? 1 : 3
+  const noise = grainValues
+  for (let start = 0; start < bytes.length; start += 4 * GRAIN_CHUNK) {
+    const end = Math.min(bytes.length, start + 4 * GRAIN_CHUNK)
+    let count = 0
+    for (let i = start + 3; i < end; i += 4) if (bytes[i] !== 0) count++
+    count *= perPixel
+    for (let k = 0; k < count; k++) {
+      x = lehmerNext(x)
+      noise[k] = (x * scale - 1) * amplitude
     }
-    x = lehmerNext(x)
-    const v2 = (x * scale - 1) * amplitude
-    x = lehmerNext(x)
-    const v3 = (x * scale - 1) * amplitude
-    bytes[i] += v1
-    bytes[i + 1] += v2
-    bytes[i + 2] += v3
+    if (mono) {
+      for (let i = start, k = 0; i < end; i += 4) {
+        if (bytes[i + 3] === 0) continue
+        const v = noise[k++]
+        bytes[i] += v
+        bytes[i + 1] += v
+        bytes[i + 2] += v
+      }
+    } else {
+      for (let i = start, k = 0; i < end; i += 4) {
+        if (bytes[i + 3] === 0) continue
+        bytes[i] += noise[k]
+        bytes[i + 1] += noise[k + 1]
+        bytes[i + 2] += noise[k + 2]
+        k += 3
+      }
+    }
   }
 }
 
@@ -255,6 +275,7 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
   const cr = o.color[0], cg = o.color[1], cb = o.color[2] // prettier-ignore
   const cx = Math.cos(theta) / period
   const cy = Math.sin(theta) / period
+  const punchout = o.punchout
   for (let y = 0, i = 0; y < h; y++) {
     const row = (y - h / 2) * cy + o.phase
     for (let x = 0; x < w; x++, i += 4) {
@@ -263,7 +284,9 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
       const t = 2 * Math.abs(u - Math.floor(u) - 0.5)
       let v = eps > 0 ? Math.min(1, Math.max(0, (t - edge + eps) / (2 * eps))) : t > edge ? 1 : 0
       v = (1 - v) * a
-      if (o.punchout) {
+      // Within the kept band nothing changes.
+      if (v === 0) continue
+      if (punchout) {
         bytes[i + 3] = bytes[i + 3] * (1 - v)
       } else {
         bytes[i] = bytes[i] * (1 - v) + cr * v
