@@ -69,8 +69,32 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/**
+ * Runs a step until its time settles: the JIT optimises a hot loop only after a few whole calls (a remap
+ * takes about five 1080p frames to reach its steady speed), so a fixed couple of warm-up calls would time
+ * the unoptimised code of some effects and not of others. Settled: the best time has not improved by
+ * more than 5 % over the last three calls (at least four calls, at most `maxRuns` or about three seconds).
+ */
+function warmUp(run: () => number, maxRuns: number): void {
+  let best = Infinity
+  let sinceBest = 0
+  const end = performance.now() + 3000
+  for (let i = 0; i < maxRuns && performance.now() < end; i++) {
+    const t = run()
+    if (t < best * 0.95) {
+      best = t
+      sinceBest = 0
+    } else if (++sinceBest >= 3 && i >= 3) return
+  }
+}
+
 // Milliseconds of one step on a fresh copy of the content, less the cost of making and reading the copy.
-function timeStep(source: RasterSurface, step: (s: RasterSurface) => RasterSurface, runs: number): number {
+function timeStep(
+  source: RasterSurface,
+  step: (s: RasterSurface) => RasterSurface,
+  runs: number,
+  maxWarmRuns = 30,
+): number {
   const once = (work: boolean) => {
     const s = takeSurface(W, H)
     surfaceContext(s).drawImage(source, 0, 0)
@@ -83,7 +107,8 @@ function timeStep(source: RasterSurface, step: (s: RasterSurface) => RasterSurfa
     releaseSurface(out)
     return t
   }
-  for (let i = 0; i < 2; i++) once(true)
+  warmUp(() => once(true), maxWarmRuns)
+  warmUp(() => once(false), maxWarmRuns)
   const work: number[] = []
   const idle: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -149,7 +174,7 @@ async function run(only?: string[]): Promise<EffectBenchResult> {
     for (const [name, pick] of EXTREMES) {
       const extreme: Record<string, unknown> = {}
       for (const [key, spec] of Object.entries(definition.params)) extreme[key] = pick(spec)
-      const t = timeStep(source, (s) => definition.apply(s, extreme, context), 3)
+      const t = timeStep(source, (s) => definition.apply(s, extreme, context), 3, 10)
       if (t > worstMs) {
         worstMs = t
         worst = name
