@@ -319,3 +319,215 @@ describe('halftone', () => {
     expect(pixelAt(out, 1 * 8 + 1)[3]).toBe(0)
   })
 })
+
+// Plain per-pixel statements of the formulas, the way they read; the table-driven and word-wise loops
+// above must give the very same bytes.
+const plain = {
+  vibrance(bytes: Uint8ClampedArray, amount: number) {
+    const a = amount / 100
+    for (let i = 0; i < bytes.length; i += 4) {
+      const [r, g, b] = [bytes[i], bytes[i + 1], bytes[i + 2]]
+      const mx = Math.max(r, g, b)
+      const k = -((6 * Math.abs(mx - (r + g + b) / 3)) / 255) * a
+      if (r !== mx) bytes[i] = r + (mx - r) * k
+      if (g !== mx) bytes[i + 1] = g + (mx - g) * k
+      if (b !== mx) bytes[i + 2] = b + (mx - b) * k
+    }
+  },
+  threshold(bytes: Uint8ClampedArray, t: number) {
+    for (let i = 0; i < bytes.length; i += 4)
+      bytes.fill(299 * bytes[i] + 587 * bytes[i + 1] + 114 * bytes[i + 2] >= t * 1000 ? 255 : 0, i, i + 3)
+  },
+  duotone(bytes: Uint8ClampedArray, d: number[], l: number[]) {
+    for (let i = 0; i < bytes.length; i += 4) {
+      const u = (299 * bytes[i] + 587 * bytes[i + 1] + 114 * bytes[i + 2]) / 255000
+      for (let c = 0; c < 3; c++) bytes[i + c] = d[c] + (l[c] - d[c]) * u
+    }
+  },
+  lumaKey(bytes: Uint8ClampedArray, t: number, F: number, invert: boolean) {
+    for (let i = 0; i < bytes.length; i += 4) {
+      let y = luma(bytes[i], bytes[i + 1], bytes[i + 2])
+      if (invert) y = 255 - y
+      const k = F > 0 ? (y - t) / F : y > t ? 1 : 0
+      if (k <= 0) bytes[i + 3] = 0
+      else if (k < 1) bytes[i + 3] = bytes[i + 3] * k
+    }
+  },
+  stripes(bytes: Uint8ClampedArray, w: number, h: number, o: Parameters<typeof stripesPixels>[3]) {
+    const omega = Math.min(0.99, Math.max(0.01, o.width))
+    const theta = (o.angle * Math.PI) / 180
+    const period = Math.max(8, 0.12 * Math.min(w, h))
+    const eps = 0.5 * o.smoothing
+    const cx = Math.cos(theta) / period
+    const cy = Math.sin(theta) / period
+    for (let y = 0, i = 0; y < h; y++) {
+      for (let x = 0; x < w; x++, i += 4) {
+        if (bytes[i + 3] === 0) continue
+        const u = (x - w / 2) * cx + ((y - h / 2) * cy + o.phase)
+        const t = 2 * Math.abs(u - Math.floor(u) - 0.5)
+        let v =
+          eps > 0 ? Math.min(1, Math.max(0, (t - (1 - omega) + eps) / (2 * eps))) : t > 1 - omega ? 1 : 0
+        v = (1 - v) * o.amount
+        if (v === 0) continue
+        if (o.punchout) bytes[i + 3] = bytes[i + 3] * (1 - v)
+        else for (let c = 0; c < 3; c++) bytes[i + c] = bytes[i + c] * (1 - v) + o.color[c] * v
+      }
+    }
+  },
+  grain(bytes: Uint8ClampedArray, amplitude: number, mono: boolean, seed: number) {
+    let x = seed
+    const next = () => {
+      x = (16807 * x) % 2147483647
+      return ((x / 2147483647) * 2 - 1) * amplitude
+    }
+    for (let i = 0; i < bytes.length; i += 4) {
+      if (bytes[i + 3] === 0) continue
+      if (mono) {
+        const v = next()
+        for (let c = 0; c < 3; c++) bytes[i + c] += v
+      } else for (let c = 0; c < 3; c++) bytes[i + c] += next()
+    }
+  },
+}
+
+// A 97 × 61 image: every grey, saturated and muddy colours, every alpha including 0, from a fixed seed.
+function testImage(): Uint8ClampedArray {
+  const bytes = new Uint8ClampedArray(97 * 61 * 4)
+  let s = 12345
+  const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648
+  for (let i = 0; i < bytes.length; i += 4) {
+    const p = i / 4
+    const grey = p < 256
+    const r = grey ? p : Math.floor(rnd() * 256)
+    bytes[i] = r
+    bytes[i + 1] = grey ? p : rnd() < 0.2 ? r : Math.floor(rnd() * 256)
+    bytes[i + 2] = grey ? p : Math.floor(rnd() * 256)
+    bytes[i + 3] = p % 7 === 0 ? 0 : p % 256
+  }
+  return bytes
+}
+
+describe('fast loops give the bytes of the plain formulas', () => {
+  const same = (run: (b: Uint8ClampedArray) => void, reference: (b: Uint8ClampedArray) => void) => {
+    const a = testImage()
+    const b = testImage()
+    run(a)
+    reference(b)
+    const first = a.findIndex((v, i) => v !== b[i])
+    expect(first, `first difference at byte ${first}`).toBe(-1)
+    // Unaligned bytes take the byte loops.
+    const c = new Uint8ClampedArray(a.length + 1).subarray(1)
+    c.set(testImage())
+    run(c)
+    expect(c.findIndex((v, i) => v !== b[i])).toBe(-1)
+  }
+
+  it.each([50, -100, 100, 3.7, 0, 1e308, -1e9, NaN])('vibrance %s', (amount) => {
+    same(
+      (b) => vibrancePixels(b, amount),
+      (b) => plain.vibrance(b, amount),
+    )
+  })
+
+  it('vibrance of every colour', () => {
+    const all = new Uint8ClampedArray(256 * 256 * 256 * 4)
+    for (let p = 0, i = 0; p < 256 * 256 * 256; p++, i += 4)
+      all.set([p & 255, (p >> 8) & 255, p >> 16, 255], i)
+    const b = all.slice()
+    vibrancePixels(all, 50)
+    plain.vibrance(b, 50)
+    expect(all.findIndex((v, i) => v !== b[i])).toBe(-1)
+  })
+
+  it.each([128, 0, 255, 77.7, -1e9, 1e308, NaN])('threshold %s', (level) => {
+    same(
+      (b) => thresholdPixels(b, level),
+      (b) => plain.threshold(b, level),
+    )
+  })
+
+  it.each([
+    [
+      [30, 27, 75],
+      [244, 114, 182],
+    ],
+    [
+      [255, 255, 255],
+      [0, 0, 0],
+    ],
+    [
+      [12.5, -3, 300],
+      [NaN, 128, 0.5],
+    ],
+  ])('duotone %j to %j', (dark, light) => {
+    same(
+      (b) => duotonePixels(b, dark, light),
+      (b) => plain.duotone(b, dark, light),
+    )
+    // The ramp is kept between calls: a second pair of colours must not see the first one's.
+    same(
+      (b) => duotonePixels(b, light, dark),
+      (b) => plain.duotone(b, light, dark),
+    )
+  })
+
+  it.each([
+    [40, 21, false],
+    [40, 21, true],
+    [0, 1, false],
+    [200.3, 0, false],
+    [-5, -3, true],
+    [100, 1e308, false],
+    [NaN, 21, false],
+  ])('luma key threshold %s, softness %s, invert %s', (t, F, invert) => {
+    same(
+      (b) => lumaKeyPixels(b, t, F, invert),
+      (b) => plain.lumaKey(b, t, F, invert),
+    )
+  })
+
+  const stripes = {
+    amount: 0.5,
+    width: 0.4,
+    angle: 45,
+    phase: 0,
+    color: [255, 0, 0],
+    punchout: false,
+    smoothing: 0.2,
+  }
+  it.each([
+    {},
+    { punchout: true },
+    { smoothing: 0 },
+    { smoothing: 0, punchout: true, angle: 90 },
+    { amount: 1, smoothing: 1e308, width: 1e308 },
+    { amount: 0 },
+    { amount: -1e9, angle: -1e9, phase: 0.37 },
+    { amount: 1e308, smoothing: 2, color: [12.5, 300, -4] },
+    { phase: NaN },
+  ])('stripes %j', (change) => {
+    const o = { ...stripes, ...change }
+    same(
+      (b) => stripesPixels(b, 97, 61, o),
+      (b) => plain.stripes(b, 97, 61, o),
+    )
+  })
+
+  it.each([
+    [32, true, 1],
+    [100, false, 12345],
+    [0.7, false, 2147483646],
+    [64, true, grainSeed(7.77)],
+  ])('film grain %s, mono %s, seed %s over several chunks', (amplitude, mono, seed) => {
+    const image = () => {
+      const bytes = new Uint8ClampedArray(211 * 97 * 4)
+      for (let i = 0; i < bytes.length; i += 4) bytes.set([128, 90, 200, i % 13 === 0 ? 0 : 255], i)
+      return bytes
+    }
+    const a = image()
+    const b = image()
+    filmGrainPixels(a, amplitude, mono, seed)
+    plain.grain(b, amplitude, mono, seed)
+    expect(a.findIndex((v, i) => v !== b[i])).toBe(-1)
+  })
+})

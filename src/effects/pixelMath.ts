@@ -14,6 +14,19 @@ export function luma(r: number, g: number, b: number): number {
   return luma1000(r, g, b) / 1000
 }
 
+// Pixel words are read as 32-bit integers where the bytes allow it; on little-endian platforms red is the
+// low byte. Elsewhere (an unaligned or big-endian view) the byte loops run.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
+
+function words(bytes: Bytes): Uint32Array | null {
+  return LITTLE_ENDIAN && bytes.byteOffset % 4 === 0
+    ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+    : null
+}
+
+/** Largest luma × 1000 of integer bytes: tables indexed by it have this many entries plus one. */
+const LUMA1000_MAX = 255000
+
 // x^g with the limits a colour curve wants where Math.pow gives NaN (1^∞) or 1 (0^0).
 function curve(x: number, g: number): number {
   if (x >= 1) return 1
@@ -101,10 +114,39 @@ export function thresholdPixels(bytes: Bytes, level: number): void {
   }
 }
 
+// The duotone ramp as pixel words (alpha 0) for every luma × 1000, for the colours of the last call.
+let duotoneKey = ''
+const duotoneRamp = new Uint32Array(LUMA1000_MAX + 1)
+
+function duotoneTable(dr: number, dg: number, db: number, sr: number, sg: number, sb: number) {
+  const key = `${dr},${dg},${db},${sr},${sg},${sb}`
+  if (key !== duotoneKey) {
+    const word = new Uint8ClampedArray(duotoneRamp.buffer)
+    for (let l = 0, o = 0; l <= LUMA1000_MAX; l++, o += 4) {
+      const u = l / 255000
+      word[o] = dr + sr * u
+      word[o + 1] = dg + sg * u
+      word[o + 2] = db + sb * u
+    }
+    duotoneKey = key
+  }
+  return duotoneRamp
+}
+
 /** Maps the luma onto the ramp from the dark to the light colour (red, green, blue components). */
 export function duotonePixels(bytes: Bytes, dark: ArrayLike<number>, light: ArrayLike<number>): void {
   const dr = dark[0], dg = dark[1], db = dark[2] // prettier-ignore
   const sr = light[0] - dr, sg = light[1] - dg, sb = light[2] - db // prettier-ignore
+  const px = words(bytes)
+  if (px) {
+    // Luma × 1000 takes at most 255001 values: the ramp is looked up rather than computed per pixel.
+    const ramp = duotoneTable(dr, dg, db, sr, sg, sb)
+    for (let j = 0; j < px.length; j++) {
+      const p = px[j]
+      px[j] = ramp[luma1000(p & 255, (p >>> 8) & 255, (p >>> 16) & 255)] | (p & 0xff000000)
+    }
+    return
+  }
   for (let i = 0; i < bytes.length; i += 4) {
     const u = luma1000(bytes[i], bytes[i + 1], bytes[i + 2]) / 255000
     bytes[i] = dr + sr * u
@@ -156,15 +198,29 @@ export function chromaKeyPixels(
   }
 }
 
+// Luma-key factors for every luma × 1000, for the parameters of the last call.
+let lumaKeyKey = ''
+const lumaKeyFactor = new Float64Array(LUMA1000_MAX + 1)
+
 /** Luma key: alpha × clamp((Y − t)/F, 0, 1), with Y taken as 255 − Y to key out bright areas. */
 export function lumaKeyPixels(bytes: Bytes, t: number, F: number, invert: boolean): void {
+  const key = `${t},${F},${invert}`
+  const K = lumaKeyFactor
+  if (key !== lumaKeyKey) {
+    for (let l = 0; l <= LUMA1000_MAX; l++) {
+      let y = l / 1000
+      if (invert) y = 255 - y
+      // A softness of −1 or less would divide by zero or less: it keys hard at the threshold instead.
+      K[l] = F > 0 ? (y - t) / F : y > t ? 1 : 0
+    }
+    lumaKeyKey = key
+  }
   for (let i = 0; i < bytes.length; i += 4) {
-    let y = luma(bytes[i], bytes[i + 1], bytes[i + 2])
-    if (invert) y = 255 - y
-    // A softness of −1 or less would divide by zero or less: it keys hard at the threshold instead.
-    const k = F > 0 ? (y - t) / F : y > t ? 1 : 0
+    const a = bytes[i + 3]
+    if (a === 0) continue
+    const k = K[luma1000(bytes[i], bytes[i + 1], bytes[i + 2])]
     if (k <= 0) bytes[i + 3] = 0
-    else if (k < 1) bytes[i + 3] = bytes[i + 3] * k
+    else if (k < 1) bytes[i + 3] = a * k
   }
 }
 
@@ -205,34 +261,84 @@ export function grainSeed(time: number): number {
   return x === 0 ? 1 : x
 }
 
-// Noise values of one chunk of pixels, reused from chunk to chunk.
+/** x·y mod m for x, y in 0..m−1: y is split in 16-bit halves so that every product is exact. */
+function mulMod(x: number, y: number): number {
+  const yh = Math.floor(y / 65536)
+  const yl = y - yh * 65536
+  return foldMod(foldMod(x * yh) * 65536 + x * yl)
+}
+
+/** v mod m for an integer v below 2⁵³: 2³¹ ≡ 1 modulo m, so the part above 2³¹ folds onto the rest. */
+function foldMod(v: number): number {
+  while (v >= LEHMER_M) {
+    const hi = Math.floor(v / 2147483648)
+    v = hi + (v - hi * 2147483648)
+    if (v === LEHMER_M) v = 0
+  }
+  return v
+}
+
+/** 16807ⁿ mod m: the generator's jump over n steps. */
+function jump(n: number): number {
+  let result = 1
+  let base = LEHMER_A
+  for (let k = n; k > 0; k = Math.floor(k / 2)) {
+    if (k % 2 === 1) result = mulMod(result, base)
+    base = mulMod(base, base)
+  }
+  return result
+}
+
+// Generator states of one chunk of pixels, reused from chunk to chunk.
 const GRAIN_CHUNK = 4096
-const grainValues = new Float64Array(3 * GRAIN_CHUNK)
+const GRAIN_LANES = 4
+const grainStates = new Float64Array(3 * GRAIN_CHUNK + GRAIN_LANES)
+
+/**
+ * The next `count` states after x into `out`, in order; returns the last one. Each step depends on the
+ * previous one, so a single sequence waits on its own arithmetic: the run is cut into four lanes, each
+ * started by a jump ahead, that step side by side.
+ */
+function lehmerRun(x: number, count: number, out: Float64Array): number {
+  if (count === 0) return x
+  const L = Math.ceil(count / GRAIN_LANES)
+  const J = jump(L)
+  let y0 = x
+  let y1 = mulMod(y0, J)
+  let y2 = mulMod(y1, J)
+  let y3 = mulMod(y2, J)
+  for (let k = 0; k < L; k++) {
+    y0 = lehmerNext(y0)
+    y1 = lehmerNext(y1)
+    y2 = lehmerNext(y2)
+    y3 = lehmerNext(y3)
+    out[k] = y0
+    out[L + k] = y1
+    out[2 * L + k] = y2
+    out[3 * L + k] = y3
+  }
+  return out[count - 1]
+}
 
 /**
  * Adds Park–Miller noise of the given amplitude to the colour of every visible pixel, in row order.
- * Chunk by chunk: the visible pixels are counted, the generator runs alone for that many values (its
- * step depends on the previous one, and alone it is not held up by the stores), then the values are
- * added in a second loop.
+ * Chunk by chunk: the visible pixels are counted, the generator runs alone for that many values (alone
+ * it is not held up by the stores), then the values are added in a second loop.
  */
 export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, seed: number): void {
   let x = seed
   const scale = 2 / LEHMER_M
   const perPixel = mono ? 1 : 3
-  const noise = grainValues
+  const states = grainStates
   for (let start = 0; start < bytes.length; start += 4 * GRAIN_CHUNK) {
     const end = Math.min(bytes.length, start + 4 * GRAIN_CHUNK)
     let count = 0
     for (let i = start + 3; i < end; i += 4) if (bytes[i] !== 0) count++
-    count *= perPixel
-    for (let k = 0; k < count; k++) {
-      x = lehmerNext(x)
-      noise[k] = (x * scale - 1) * amplitude
-    }
+    x = lehmerRun(x, count * perPixel, states)
     if (mono) {
       for (let i = start, k = 0; i < end; i += 4) {
         if (bytes[i + 3] === 0) continue
-        const v = noise[k++]
+        const v = (states[k++] * scale - 1) * amplitude
         bytes[i] += v
         bytes[i + 1] += v
         bytes[i + 2] += v
@@ -240,9 +346,9 @@ export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, 
     } else {
       for (let i = start, k = 0; i < end; i += 4) {
         if (bytes[i + 3] === 0) continue
-        bytes[i] += noise[k]
-        bytes[i + 1] += noise[k + 1]
-        bytes[i + 2] += noise[k + 2]
+        bytes[i] += (states[k] * scale - 1) * amplitude
+        bytes[i + 1] += (states[k + 1] * scale - 1) * amplitude
+        bytes[i + 2] += (states[k + 2] * scale - 1) * amplitude
         k += 3
       }
     }
@@ -264,7 +370,12 @@ export interface StripeOptions {
   smoothing: number
 }
 
-/** Stripes across the frame centre with period max(8, 0.12·min(w, h)); only visible pixels change. */
+/**
+ * Stripes across the frame centre with period max(8, 0.12·min(w, h)); only visible pixels change. Most
+ * pixels lie in the kept band (no change) or fully outside it (the strength is `amount` exactly); those
+ * are told apart by the sign and size of the ramp's numerator, which is what the clamped quotient would
+ * give, and the full-strength ones go through tables. Only the soft edges divide.
+ */
 export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptions): void {
   const a = o.amount
   const omega = Math.min(0.99, Math.max(0.01, o.width))
@@ -276,14 +387,49 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
   const cx = Math.cos(theta) / period
   const cy = Math.sin(theta) / period
   const punchout = o.punchout
+  const soft = eps > 0
+  const span = 2 * eps
+  // An infinite ε makes the quotient ∞/∞: only finite spans take the shortcut at the top.
+  const spanFinite = span < Infinity
+  const fullChanges = a !== 0
+  // The result at full strength v = a, per byte value.
+  const full = new Uint8ClampedArray(punchout ? 256 : 768)
+  for (let v = 0; v < 256; v++) {
+    if (punchout) full[v] = v * (1 - a)
+    else {
+      full[v] = v * (1 - a) + cr * a
+      full[256 + v] = v * (1 - a) + cg * a
+      full[512 + v] = v * (1 - a) + cb * a
+    }
+  }
+  // (1 − 1)·a is 0 for every finite a: the kept band changes nothing there.
+  const keptIsIdentity = Number.isFinite(a)
   for (let y = 0, i = 0; y < h; y++) {
     const row = (y - h / 2) * cy + o.phase
     for (let x = 0; x < w; x++, i += 4) {
       if (bytes[i + 3] === 0) continue
       const u = (x - w / 2) * cx + row
       const t = 2 * Math.abs(u - Math.floor(u) - 0.5)
-      let v = eps > 0 ? Math.min(1, Math.max(0, (t - edge + eps) / (2 * eps))) : t > edge ? 1 : 0
-      v = (1 - v) * a
+      let ramp: number
+      if (soft) {
+        const n = t - edge + eps
+        // n ≤ 0 gives a quotient ≤ 0 and n ≥ 2ε one ≥ 1 (division rounds monotonically); NaN falls through.
+        if (n <= 0) ramp = 0
+        else if (n >= span && spanFinite) ramp = 1
+        else ramp = Math.min(1, Math.max(0, n / span))
+      } else ramp = t > edge ? 1 : 0
+      if (ramp === 0) {
+        if (!fullChanges) continue
+        if (punchout) bytes[i + 3] = full[bytes[i + 3]]
+        else {
+          bytes[i] = full[bytes[i]]
+          bytes[i + 1] = full[256 + bytes[i + 1]]
+          bytes[i + 2] = full[512 + bytes[i + 2]]
+        }
+        continue
+      }
+      if (ramp === 1 && keptIsIdentity) continue
+      const v = (1 - ramp) * a
       // Within the kept band nothing changes.
       if (v === 0) continue
       if (punchout) {
