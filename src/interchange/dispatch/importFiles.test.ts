@@ -40,6 +40,9 @@ describe('isMediaFile', () => {
     ['a.svg', 'image/svg+xml', false],
     ['a.xml', '', false],
     ['a.pdf', 'application/pdf', false],
+    ['a.eps', 'image/x-eps', false],
+    ['a.EPS', 'image/eps', false],
+    ['a.ai', 'image/x-illustrator', false],
     ['a.zip', '', false],
   ])('%s typed %j: %s', (name, type, expected) => {
     expect(isMediaFile({ name, type })).toBe(expected)
@@ -230,6 +233,14 @@ describe('importFiles', () => {
       size: { value: 60 },
     })
     expect(deps.records.size).toBe(0)
+  })
+
+  it('reads an EPS typed as an image as a document, also beside another file', async () => {
+    const eps = file('%!PS-Adobe-3.0 EPSF-3.0', 'Badge.eps', 'image/x-eps')
+    const results = await importFiles([file('{}', 'other.json'), eps], fakeImportDeps())
+    expect(results).toHaveLength(2)
+    expect(results[1].project.name).toBe('Badge')
+    expect(results[1].warnings).toEqual([noPagesWarning('Badge.eps')])
   })
 
   it('imports an SVG as one image of its own size, and an unreadable one as an empty project', async () => {

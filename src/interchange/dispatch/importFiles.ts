@@ -6,10 +6,17 @@ import { defaultImportDeps, type ImportDeps } from './deps'
 import { errorMessage, isImportedFile, type ImportedFile } from './fileBytes'
 import { importFile } from './importFile'
 import { layOutMediaLayers } from './mediaLayers'
+import { DOCUMENT_EXTENSIONS } from './route'
 
-/** A file stored and laid out as media: a media kind by type or name, and never an SVG. */
+/**
+ * A file stored and laid out as media: a media kind by type or name, and never an SVG or a page
+ * document (Linux desktops type EPS "image/x-eps", which no browser decodes).
+ */
 export function isMediaFile(file: { name: string; type: string }): boolean {
-  return kindFromMime(file.type ?? '', file.name) !== undefined && fileExtension(file.name) !== 'svg'
+  const ext = fileExtension(file.name)
+  return (
+    kindFromMime(file.type ?? '', file.name) !== undefined && ext !== 'svg' && !DOCUMENT_EXTENSIONS.has(ext)
+  )
 }
 
 /** The empty project that stands for a file no reader could read. */

@@ -15,7 +15,7 @@ export {
   type DocumentPage,
 } from './documentPages'
 export { gunzipText, NO_GUNZIP_MESSAGE } from './gunzip'
-export { routeFile, isPremiereText, isXmemlText, type FileRoute } from './route'
+export { routeFile, isPremiereText, isXmemlText, DOCUMENT_EXTENSIONS, type FileRoute } from './route'
 export { decodeText, type ImportedFile } from './fileBytes'
 export {
   defaultImportDeps,

@@ -7,7 +7,8 @@ export type FileRoute = 'package' | 'document' | 'svg' | 'gzip' | 'text'
 /** Bytes read from the start of a file to route it. */
 export const ROUTE_HEAD_BYTES = 8
 
-const DOCUMENT_EXTENSIONS = new Set(['ai', 'pdf', 'eps'])
+/** Page documents, rendered to images whatever media type the platform gives them. */
+export const DOCUMENT_EXTENSIONS: ReadonlySet<string> = new Set(['ai', 'pdf', 'eps'])
 
 /** The reader for a file with these first bytes and this name; the first match wins. */
 export function routeFile(head: Uint8Array, name: string): FileRoute {

@@ -1,6 +1,5 @@
 // Files dropped on the editor become layers at the playhead: media as they are, anything else as an element.
-import { kindFromMime } from '../../storage'
-import { importElement, type ImportedFile } from '../dispatch'
+import { importElement, isMediaFile, type ImportedFile } from '../dispatch'
 import {
   defaultLayerImportDeps,
   placedAt,
@@ -10,9 +9,12 @@ import {
   type LayerImportDeps,
 } from './layerDeps'
 
-/** A dropped file stored and played as it is; SVG goes through the element import so it fits the frame. */
+/**
+ * A dropped file stored and played as it is; SVG and page documents go through the element import, so
+ * they fit the frame and documents are rendered.
+ */
 export function isDroppedMedia(file: ImportedFile): boolean {
-  return kindFromMime(file.type, file.name) !== undefined && !file.name.toLowerCase().endsWith('.svg')
+  return isMediaFile(file)
 }
 
 /**

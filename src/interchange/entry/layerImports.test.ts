@@ -115,6 +115,13 @@ describe('dropIntoEditor', () => {
     await dropIntoEditor([file(BADGE, 'Badge.svg')], deps)
     expect(spans()).toEqual([['group', 'Badge', 0, 5]])
   })
+
+  it('renders a dropped EPS typed as an image instead of storing it as a picture', async () => {
+    const { deps, media, spans } = await editing(0, { renderer: pages(1) })
+    await dropIntoEditor([file('%!PS-Adobe-3.0 EPSF-3.0', 'Logo.eps', 'image/x-eps')], deps)
+    expect(spans()).toEqual([['group', 'Logo', 0, 5]])
+    expect([...media.records.values()].map((r) => r.mime)).toEqual(['image/png'])
+  })
 })
 
 describe('importMediaFiles', () => {

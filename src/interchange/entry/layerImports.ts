@@ -2,7 +2,7 @@
 import type { Layer } from '../../model'
 import { kindFromMime } from '../../storage'
 import { fileExtension } from '../mediaName'
-import { importElement, renderDocumentPages, type ImportedFile } from '../dispatch'
+import { DOCUMENT_EXTENSIONS, importElement, renderDocumentPages, type ImportedFile } from '../dispatch'
 import {
   defaultLayerImportDeps,
   placedAt,
@@ -15,8 +15,6 @@ import {
 
 /** Shows the panel's progress text; the empty text ends the import. */
 export type ImportProgress = (text: string) => void
-
-const DOCUMENT_EXTENSIONS = new Set(['ai', 'pdf', 'eps'])
 
 /** What one picked file stores: each page of a document, the file itself for media, nothing otherwise. */
 async function mediaContents(file: ImportedFile, deps: LayerImportDeps): Promise<NamedContent[]> {
