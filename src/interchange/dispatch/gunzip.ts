@@ -13,7 +13,23 @@ async function inflateWithStream(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = source.pipeThrough(
     new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>,
   )
-  return new Uint8Array(await new Response(stream).arrayBuffer())
+  // Read chunk by chunk: through a Response, Chromium reports damaged data only as "Failed to fetch".
+  const reader = stream.getReader()
+  const chunks: Uint8Array[] = []
+  let length = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    length += value.length
+  }
+  const out = new Uint8Array(length)
+  let offset = 0
+  for (const chunk of chunks) {
+    out.set(chunk, offset)
+    offset += chunk.length
+  }
+  return out
 }
 
 async function inflateWithFflate(bytes: Uint8Array): Promise<Uint8Array> {
