@@ -74,14 +74,17 @@ async function main() {
       `  floors: round trip ${r.roundTripMs.toFixed(2)} ms, blur(4px) ${r.blur4Ms.toFixed(2)} ms, ` +
         `drawImage ${r.drawMs.toFixed(2)} ms`,
     )
-    console.log('  effect            ms/frame  ×round trip  ×blur4  worst extreme (ms, set)  goal')
+    // ×round trip is against the round trip timed in turn with the effect, which shares its moment's load.
+    console.log(
+      '  effect            ms/frame  round trip  ×round trip  ×blur4  worst extreme (ms, set)  goal',
+    )
     const misses: string[] = []
     for (const e of r.effects) {
       let goal = ''
-      if (PER_PIXEL.has(e.type))
-        goal = e.ms <= 2 * r.roundTripMs ? 'ok (≤2× round trip)' : 'MISS (>2× round trip)'
+      const floor = e.roundTripMs
+      if (PER_PIXEL.has(e.type)) goal = e.ms <= 2 * floor ? 'ok (≤2× round trip)' : 'MISS (>2× round trip)'
       else if (NEIGHBOURHOOD.has(e.type))
-        goal = e.ms <= 4 * r.roundTripMs ? 'ok (≤4× round trip)' : 'MISS (>4× round trip)'
+        goal = e.ms <= 4 * floor ? 'ok (≤4× round trip)' : 'MISS (>4× round trip)'
       else if (e.filterMs !== undefined)
         goal =
           e.ms <= 1.2 * e.filterMs
@@ -89,7 +92,8 @@ async function main() {
             : `MISS (>1.2× its filter, ${e.filterMs.toFixed(1)} ms)`
       if (goal.startsWith('MISS')) misses.push(e.type)
       console.log(
-        `  ${e.type.padEnd(16)} ${e.ms.toFixed(2).padStart(8)}  ${(e.ms / r.roundTripMs).toFixed(2).padStart(11)}` +
+        `  ${e.type.padEnd(16)} ${e.ms.toFixed(2).padStart(8)}  ${floor.toFixed(2).padStart(10)}` +
+          `  ${(e.ms / floor).toFixed(2).padStart(11)}` +
           `  ${(e.ms / r.blur4Ms).toFixed(2).padStart(6)}  ${e.worstMs.toFixed(1).padStart(7)} ${e.worst.padEnd(16)}` +
           `  ${goal}`,
       )

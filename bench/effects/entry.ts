@@ -10,6 +10,8 @@ const H = 1080
 export interface EffectTiming {
   type: string
   ms: number
+  /** The round trip timed in turn with the effect's own runs. */
+  roundTripMs: number
   /** The slowest of the extreme parameter sets, and its name. */
   worstMs: number
   worst: string
@@ -88,34 +90,40 @@ function warmUp(run: () => number, maxRuns: number): void {
   }
 }
 
+type Step = (s: RasterSurface) => RasterSurface
+
 // Milliseconds of one step on a fresh copy of the content, less the cost of making and reading the copy.
-function timeStep(
-  source: RasterSurface,
-  step: (s: RasterSurface) => RasterSurface,
-  runs: number,
-  maxWarmRuns = 30,
-): number {
-  const once = (work: boolean) => {
+function timeStep(source: RasterSurface, step: Step, runs: number, maxWarmRuns = 30): number {
+  return timeSteps(source, [step], runs, maxWarmRuns)[0]
+}
+
+/**
+ * Milliseconds of several steps timed in turn, run by run, so that each sees the same load of a shared
+ * machine: an effect and the floor it is compared with are measured side by side.
+ */
+function timeSteps(source: RasterSurface, steps: Step[], runs: number, maxWarmRuns = 30): number[] {
+  const once = (step: Step | null) => {
     const s = takeSurface(W, H)
     surfaceContext(s).drawImage(source, 0, 0)
     surfaceContext(s).getImageData(0, 0, 1, 1)
     const t0 = performance.now()
-    const out = work ? step(s) : s
+    const out = step ? step(s) : s
     // A one-pixel read makes the recorded drawing rasterise inside the measured time.
     surfaceContext(out).getImageData(0, 0, 1, 1)
     const t = performance.now() - t0
     releaseSurface(out)
     return t
   }
-  warmUp(() => once(true), maxWarmRuns)
-  warmUp(() => once(false), maxWarmRuns)
-  const work: number[] = []
+  for (const step of steps) warmUp(() => once(step), maxWarmRuns)
+  warmUp(() => once(null), maxWarmRuns)
+  const work: number[][] = steps.map(() => [])
   const idle: number[] = []
   for (let i = 0; i < runs; i++) {
-    work.push(once(true))
-    idle.push(once(false))
+    steps.forEach((step, k) => work[k].push(once(step)))
+    idle.push(once(null))
   }
-  return Math.max(0, median(work) - median(idle))
+  const base = median(idle)
+  return work.map((times) => Math.max(0, median(times) - base))
 }
 
 function filterStep(filter: string) {
@@ -143,15 +151,12 @@ const EXTREMES: [string, (spec: ParamSpec) => unknown][] = [
 async function run(only?: string[]): Promise<EffectBenchResult> {
   const source = content()
   const runs = 9
-  const roundTripMs = timeStep(
-    source,
-    (s) => {
-      const ctx = surfaceContext(s, true)
-      ctx.putImageData(ctx.getImageData(0, 0, W, H), 0, 0)
-      return s
-    },
-    runs,
-  )
+  const roundTrip: Step = (s) => {
+    const ctx = surfaceContext(s, true)
+    ctx.putImageData(ctx.getImageData(0, 0, W, H), 0, 0)
+    return s
+  }
+  const roundTripMs = timeStep(source, roundTrip, runs)
   const blur4Ms = timeStep(source, filterStep('blur(4px)'), runs)
   const drawMs = timeStep(
     source,
@@ -168,7 +173,11 @@ async function run(only?: string[]): Promise<EffectBenchResult> {
     if (only && !only.includes(definition.type)) continue
     const values = { ...defaultEffectParams(definition.type), ...OVERRIDES[definition.type] }
     const context = { time: 1.234, local: 1.234, scale: 1, w: W, h: H }
-    const ms = timeStep(source, (s) => definition.apply(s, values, context), runs)
+    const [ms, nearRoundTripMs] = timeSteps(
+      source,
+      [(s) => definition.apply(s, values, context), roundTrip],
+      runs,
+    )
     let worstMs = 0
     let worst = ''
     for (const [name, pick] of EXTREMES) {
@@ -184,6 +193,7 @@ async function run(only?: string[]): Promise<EffectBenchResult> {
     effects.push({
       type: definition.type,
       ms,
+      roundTripMs: nearRoundTripMs,
       worstMs,
       worst,
       filterMs: wrapped ? timeStep(source, filterStep(wrapped), runs) : undefined,

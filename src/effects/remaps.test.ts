@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { noise1 } from '../model'
-import { bulgeMap, kaleidoscopeMap, rippleMap, squeezeMap, swirlMap, turbulenceMap } from './remaps'
+import { bulgeMap, fastSin, kaleidoscopeMap, rippleMap, squeezeMap, swirlMap, turbulenceMap } from './remaps'
 
 const W = 200
 const H = 100
@@ -125,5 +125,31 @@ describe('row filling', () => {
     a.row(24, 40, 40, xs, ys, span.fill(0, 0, 1).fill(40, 1))
     expect(xs[10]).toBeCloseTo(a(10, 24, 40, 40)[0], 12)
     expect(ys[10]).toBeCloseTo(a(10, 24, 40, 40)[1], 12)
+  })
+})
+
+describe('fastSin', () => {
+  it.each([
+    [-1, 1],
+    [-10, 10],
+    [-1e3, 1e3],
+    [-4e5, 4e5],
+    [3e5, 1e7],
+    [-1e300, 1e300],
+  ])('stays within 2e-16 of Math.sin on %s … %s', (lo, hi) => {
+    let worst = 0
+    for (let i = 0; i <= 20000; i++) {
+      const x = lo + ((hi - lo) * i) / 20000 + (i % 7) * 1e-3
+      worst = Math.max(worst, Math.abs(fastSin(x) - Math.sin(x)))
+    }
+    expect(worst).toBeLessThan(2e-16)
+  })
+
+  it.each([0, Math.PI / 2, Math.PI, -Math.PI / 4, (7 * Math.PI) / 4])('is exact enough at %s', (x) => {
+    expect(Math.abs(fastSin(x) - Math.sin(x))).toBeLessThan(1e-16)
+  })
+
+  it.each([Infinity, -Infinity, NaN])('gives NaN for %s', (x) => {
+    expect(fastSin(x)).toBeNaN()
   })
 })

@@ -122,6 +122,38 @@ function quadrantFor(
   return current && current.fits(w, h) ? current : make(w, h)
 }
 
+// π/2 in two parts for the reduction: the first has 33 significant bits, so n·PIO2_HI is exact for the
+// quadrant counts below SINE_REDUCED.
+const PIO2_HI = 1.57079632673412561417
+const PIO2_LO = 6.07710050650619224932e-11
+const SINE_REDUCED = 1 << 19
+
+/**
+ * sin x without a call: reduced to |r| ≤ π/4 by quadrant and evaluated by the minimax polynomials of
+ * the usual math library kernels, within a couple of units in the last place of Math.sin. Arguments
+ * too large to reduce this way (or not finite) go to Math.sin.
+ */
+export function fastSin(x: number): number {
+  const q = Math.round(x * 0.6366197723675814)
+  if (!(q < SINE_REDUCED && q > -SINE_REDUCED)) return Math.sin(x)
+  const r = x - q * PIO2_HI - q * PIO2_LO
+  const z = r * r
+  const quadrant = q & 3
+  let v: number
+  if ((quadrant & 1) === 0) {
+    // prettier-ignore
+    v = r + r * z * (-1.66666666666666324348e-1 + z * (8.33333333332248946124e-3 +
+      z * (-1.98412698298579493134e-4 + z * (2.75573137070700676789e-6 +
+      z * (-2.50507602534068634195e-8 + z * 1.58969099521155010221e-10)))))
+  } else {
+    // prettier-ignore
+    v = 1 - 0.5 * z + z * z * (4.16666666666666019037e-2 + z * (-1.38888888888741095749e-3 +
+      z * (2.48015872894767294178e-5 + z * (-2.75573143513906633035e-7 +
+      z * (2.08757232129817482790e-9 + z * -1.13596475577881948265e-11)))))
+  }
+  return quadrant >= 2 ? -v : v
+}
+
 /** Circular ripple: each pixel moves along its ray by sin(2π·ρ/λ − φ)·A. */
 export function rippleMap(A: number, lambda: number, phi: number): Mapping {
   const p = new Float64Array(2)
@@ -131,7 +163,7 @@ export function rippleMap(A: number, lambda: number, phi: number): Mapping {
   const make = (w: number, h: number) =>
     new Quadrant(w, h, Infinity, 1, (r, out, at) => {
       const rho = r || 1
-      out[at] = (Math.sin(k * rho - phi) * A) / rho
+      out[at] = (fastSin(k * rho - phi) * A) / rho
     })
   return withRows(
     (x, y, w, h) => {
