@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Copy, Download, FileCode, Film, LogOut, Package, Pencil, Plus, Trash2, Upload } from 'lucide-react'
 import type { ProjectSummary } from '../../model'
 import {
@@ -230,52 +230,53 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         <div className="vt-card-date">{new Date(p.updatedAt).toLocaleString()}</div>
       </div>
       <div className="vt-card-actions">
-        <Button
-          title="Rename"
-          aria-label="Rename"
-          className="vt-icon-btn"
+        <CardAction
+          label="Rename"
           onClick={() => {
             const name = window.prompt('Project name', p.name)
             if (name) void store().renameProject(p.id, name)
           }}
         >
           <Pencil size={16} />
-        </Button>
-        <Button
-          title="Duplicate"
-          aria-label="Duplicate"
-          className="vt-icon-btn"
-          onClick={() => void store().duplicateProject(p.id)}
-        >
+        </CardAction>
+        <CardAction label="Duplicate" onClick={() => void store().duplicateProject(p.id)}>
           <Copy size={16} />
-        </Button>
-        <Button
-          title="Export XML"
-          aria-label="Export XML"
-          className="vt-icon-btn"
-          onClick={() => void exportCardXml(p.id)}
-        >
+        </CardAction>
+        <CardAction label="Export XML" onClick={() => void exportCardXml(p.id)}>
           <FileCode size={16} />
-        </Button>
-        <Button
-          title="Export package with media (.zip)"
-          aria-label="Export package with media (.zip)"
-          className="vt-icon-btn"
+        </CardAction>
+        <CardAction
+          label="Export package with media (.zip)"
           onClick={() => void exportCardPackage(p.id, setBusy)}
         >
           <Package size={16} />
-        </Button>
-        <Button
-          title="Delete"
-          aria-label="Delete"
-          className="vt-icon-btn"
+        </CardAction>
+        <CardAction
+          label="Delete"
           onClick={() => {
             if (window.confirm(`Delete "${p.name}"?`)) void store().deleteProject(p.id)
           }}
         >
           <Trash2 size={16} />
-        </Button>
+        </CardAction>
       </div>
     </li>
+  )
+}
+
+/** An icon button of a card, named by its tooltip for screen readers too. */
+function CardAction({
+  label,
+  onClick,
+  children,
+}: {
+  label: string
+  onClick: () => void
+  children: ReactNode
+}) {
+  return (
+    <Button title={label} aria-label={label} className="vt-icon-btn" onClick={onClick}>
+      {children}
+    </Button>
   )
 }
