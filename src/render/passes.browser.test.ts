@@ -127,40 +127,51 @@ describe('convolve3x3', () => {
   })
 
   // Every weight set against the sum written out per pixel, on opaque pixels of varied colour (so the
-  // bytes read back are the bytes written). The cases reach each way the sums are formed.
-  it.each([
+  // bytes read back are the bytes written). The cases reach each way the sums are formed, and the sizes
+  // surfaces that are all border as well as ones with an inside.
+  const kernels: [string, number[]][] = [
     ['integer weights of both signs', [-2, -1, 0, -1, 1, 1, 0, 1, 2]],
     ['integer weights of a large sum', [40, -30, 50, -60, 90, -70, 20, -10, 30]],
+    ['integer weights around a large centre', [-1, -1, -1, -1, 8, -1, -1, -1, -1]],
     ['an equal-armed cross of fractions', [0, -0.7, 0, -0.7, 3.8, -0.7, 0, -0.7, 0]],
     ['a cross with unequal arms', [0, -0.5, 0, 0.25, 1.5, -0.75, 0, 0.125, 0]],
     ['a cross and one corner', [0, 0.5, 0, 0.5, -1, 0.5, 0, 0.5, 0.3]],
     ['fractions everywhere', [0.1, -0.2, 0.3, -0.4, 1.5, 0.6, -0.7, 0.8, -0.9]],
     ['a weight that is not a number', [0, 0, 0, 0, NaN, 0, 0, 0, 0]],
-  ])('%s give the weighted sums', (_, kernel) => {
-    const w = 7
-    const h = 5
-    const colours = Array.from(
-      { length: w * h },
-      (_, i) => `rgb(${(i * 73) % 256},${(i * 151 + 40) % 256},${(i * 29 + 200) % 256})`,
-    )
-    const s = paintedSurface(w, h, colours)
-    const input = surfaceContext(s, true).getImageData(0, 0, w, h).data
-    const expected = new Uint8ClampedArray(input.length)
-    const at = (x: number, y: number) =>
-      (Math.min(h - 1, Math.max(0, y)) * w + Math.min(w - 1, Math.max(0, x))) * 4
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) {
-        for (let ch = 0; ch < 3; ch++) {
-          let sum = 0
-          for (let i = 0; i < 9; i++)
-            sum += kernel[i] * input[at(x + (i % 3) - 1, y + Math.floor(i / 3) - 1) + ch]
-          expected[at(x, y) + ch] = sum
+  ]
+  const sizes = [
+    [7, 5],
+    [1, 4],
+    [5, 1],
+    [2, 2],
+    [3, 3],
+  ]
+  it.each(kernels.flatMap(([name, kernel]) => sizes.map(([w, h]) => [name, w, h, kernel] as const)))(
+    '%s give the weighted sums on %i × %i',
+    (_, w, h, kernel) => {
+      const colours = Array.from(
+        { length: w * h },
+        (_, i) => `rgb(${(i * 73) % 256},${(i * 151 + 40) % 256},${(i * 29 + 200) % 256})`,
+      )
+      const s = paintedSurface(w, h, colours)
+      const input = surfaceContext(s, true).getImageData(0, 0, w, h).data
+      const expected = new Uint8ClampedArray(input.length)
+      const at = (x: number, y: number) =>
+        (Math.min(h - 1, Math.max(0, y)) * w + Math.min(w - 1, Math.max(0, x))) * 4
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          for (let ch = 0; ch < 3; ch++) {
+            let sum = 0
+            for (let i = 0; i < 9; i++)
+              sum += kernel[i] * input[at(x + (i % 3) - 1, y + Math.floor(i / 3) - 1) + ch]
+            expected[at(x, y) + ch] = sum
+          }
+          expected[at(x, y) + 3] = 255
         }
-        expected[at(x, y) + 3] = 255
-      }
-    convolve3x3(s, kernel)
-    expect(Array.from(surfaceContext(s, true).getImageData(0, 0, w, h).data)).toEqual(Array.from(expected))
-  })
+      convolve3x3(s, kernel)
+      expect(Array.from(surfaceContext(s, true).getImageData(0, 0, w, h).data)).toEqual(Array.from(expected))
+    },
+  )
 
   it('rejects a kernel without 9 weights', () => {
     expect(() => convolve3x3(takeSurface(2, 2), [1, 2, 3])).toThrow(TypeError)

@@ -192,9 +192,12 @@ export function convolve3x3(surface: RasterSurface, kernel: ArrayLike<number>): 
 // the left and middle columns are carried over from the previous pixel.
 
 /**
- * Integer weights: red and blue share one integer in 16-bit lanes, green and alpha another, so each
- * weight costs two multiplications for three channels. A bias keeps every lane's running sum from going
- * below 0 (a borrow would reach the next lane), and a table turns each biased lane into its clamped byte.
+ * Integer weights: the three colour channels of a pixel share one float in 16-bit lanes (red at bit 0,
+ * blue at 16, green at 32; every sum stays an exact integer below 2^53), so each weight costs one
+ * multiplication for three channels. A bias keeps every lane's sum from going below 0 (a borrow would
+ * reach the next lane), and a table turns each biased lane into its clamped byte. Each source row is
+ * turned into lanes once for the three output rows that read it; the one-pixel border, where
+ * neighbours repeat, goes through `convolvePackedEdge`.
  */
 function convolvePacked(
   data: Uint8ClampedArray,
@@ -205,62 +208,102 @@ function convolvePacked(
 ) {
   const px = new Uint32Array(data.buffer, data.byteOffset, width * height)
   const out = new Uint32Array(outBytes.buffer, outBytes.byteOffset, width * height)
-  const k0 = k[0] | 0, k1 = k[1] | 0, k2 = k[2] | 0, k3 = k[3] | 0, k4 = k[4] | 0 // prettier-ignore
-  const k5 = k[5] | 0, k6 = k[6] | 0, k7 = k[7] | 0, k8 = k[8] | 0 // prettier-ignore
   let negative = 0
   for (const w of k) if (w < 0) negative -= w
-  const b = 255 * negative
-  const bias = b * 0x10001
-  const lut = clampTable(b)
+  const floor = 255 * negative
+  const lut = clampTable(floor)
+  for (let x = 0; x < width; x++) {
+    convolvePackedEdge(px, out, width, height, x, 0, k, floor, lut)
+    if (height > 1) convolvePackedEdge(px, out, width, height, x, height - 1, k, floor, lut)
+  }
+  for (let y = 1; y < height - 1; y++) {
+    convolvePackedEdge(px, out, width, height, 0, y, k, floor, lut)
+    if (width > 1) convolvePackedEdge(px, out, width, height, width - 1, y, k, floor, lut)
+  }
+  if (width < 3 || height < 3) return
+  const [k0, k1, k2, k3, k4, k5, k6, k7, k8] = k
+  const bias = floor * (1 + LANE + GREEN_LANE)
+  if (laneRows[0].length < width) laneRows = [0, 1, 2].map(() => new Float64Array(width))
+  let up = laneRows[0]
+  let mid = laneRows[1]
+  let down = laneRows[2]
+  toLanes(px, 0, width, up)
+  toLanes(px, width, width, mid)
+  for (let y = 1; y < height - 1; y++) {
+    toLanes(px, (y + 1) * width, width, down)
+    // left: bias + left-column weights on column x; sum: the same for column x − 1 plus the middle
+    // column's on column x; the right column completes pixel x.
+    let left = bias + k0 * up[0] + k3 * mid[0] + k6 * down[0]
+    let a = up[1]
+    let b = mid[1]
+    let c = down[1]
+    let sum = left + k1 * a + k4 * b + k7 * c
+    left = bias + k0 * a + k3 * b + k6 * c
+    const row = y * width
+    for (let x = 1; x < width - 1; x++) {
+      a = up[x + 1]
+      b = mid[x + 1]
+      c = down[x + 1]
+      const v = sum + k2 * a + k5 * b + k8 * c
+      const green = (v * (1 / GREEN_LANE)) | 0
+      const rb = (v - green * GREEN_LANE) | 0
+      out[row + x] =
+        lut[rb & 0xffff] | (lut[green] << 8) | (lut[rb >>> 16] << 16) | (px[row + x] & 0xff000000)
+      sum = left + k1 * a + k4 * b + k7 * c
+      left = bias + k0 * a + k3 * b + k6 * c
+    }
+    const done = up
+    up = mid
+    mid = down
+    down = done
+  }
+}
+
+const LANE = 65536
+const GREEN_LANE = LANE * LANE
+
+// Three source rows in lanes, reused from frame to frame.
+let laneRows = [new Float64Array(0), new Float64Array(0), new Float64Array(0)]
+
+function toLanes(px: Uint32Array, start: number, width: number, row: Float64Array) {
+  for (let x = 0; x < width; x++) {
+    const p = px[start + x]
+    row[x] = (p & 0x00ff00ff) + ((p >>> 8) & 0xff) * GREEN_LANE
+  }
+}
+
+/**
+ * One pixel of the integer-weight convolution with its neighbours clamped to the surface: red and blue
+ * in the 16-bit lanes of one integer, green and alpha in another, both raised by `floor` as the table expects.
+ */
+function convolvePackedEdge(
+  px: Uint32Array,
+  out: Uint32Array,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  k: number[],
+  floor: number,
+  lut: Uint8ClampedArray,
+) {
   const M = 0x00ff00ff
-  for (let y = 0; y < height; y++) {
-    const up = (y > 0 ? y - 1 : 0) * width
-    const mid = y * width
-    const down = (y < height - 1 ? y + 1 : y) * width
-    let p = px[up]
-    let ar0 = p & M, ag0 = (p >>> 8) & M, ar1 = ar0, ag1 = ag0 // prettier-ignore
-    p = px[mid]
-    let br0 = p & M, bg0 = (p >>> 8) & M, br1 = br0, bg1 = bg0 // prettier-ignore
-    let alpha = p >>> 24
-    p = px[down]
-    let cr0 = p & M, cg0 = (p >>> 8) & M, cr1 = cr0, cg1 = cg0 // prettier-ignore
-    for (let x = 0; x < width; x++) {
-      const right = x < width - 1 ? x + 1 : x
-      p = px[up + right]
-      const ar2 = p & M, ag2 = (p >>> 8) & M // prettier-ignore
-      p = px[mid + right]
-      const br2 = p & M, bg2 = (p >>> 8) & M // prettier-ignore
-      const nextAlpha = p >>> 24
-      p = px[down + right]
-      const cr2 = p & M, cg2 = (p >>> 8) & M // prettier-ignore
-      // prettier-ignore
-      const rb =
-        (bias +
-          Math.imul(k0, ar0) + Math.imul(k1, ar1) + Math.imul(k2, ar2) +
-          Math.imul(k3, br0) + Math.imul(k4, br1) + Math.imul(k5, br2) +
-          Math.imul(k6, cr0) + Math.imul(k7, cr1) + Math.imul(k8, cr2)) | 0
-      // prettier-ignore
-      const ga =
-        (bias +
-          Math.imul(k0, ag0) + Math.imul(k1, ag1) + Math.imul(k2, ag2) +
-          Math.imul(k3, bg0) + Math.imul(k4, bg1) + Math.imul(k5, bg2) +
-          Math.imul(k6, cg0) + Math.imul(k7, cg1) + Math.imul(k8, cg2)) | 0
-      out[mid + x] = lut[rb & 0xffff] | (lut[ga & 0xffff] << 8) | (lut[rb >>> 16] << 16) | (alpha << 24)
-      alpha = nextAlpha
-      ar0 = ar1
-      ar1 = ar2
-      ag0 = ag1
-      ag1 = ag2
-      br0 = br1
-      br1 = br2
-      bg0 = bg1
-      bg1 = bg2
-      cr0 = cr1
-      cr1 = cr2
-      cg0 = cg1
-      cg1 = cg2
+  const bias = floor * 0x10001
+  const left = x > 0 ? x - 1 : 0
+  const right = x < width - 1 ? x + 1 : x
+  let rb = bias
+  let ga = bias
+  for (let r = 0; r < 3; r++) {
+    const yy = Math.min(height - 1, Math.max(0, y + r - 1)) * width
+    for (let c = 0; c < 3; c++) {
+      const p = px[yy + (c === 0 ? left : c === 1 ? x : right)]
+      const w = k[r * 3 + c] | 0
+      rb = (rb + Math.imul(w, p & M)) | 0
+      ga = (ga + Math.imul(w, (p >>> 8) & M)) | 0
     }
   }
+  const i = y * width + x
+  out[i] = lut[rb & 0xffff] | (lut[ga & 0xffff] << 8) | (lut[rb >>> 16] << 16) | (px[i] & 0xff000000)
 }
 
 let clampBias = -1
