@@ -429,13 +429,13 @@ describe('fast loops give the bytes of the plain formulas', () => {
     )
   })
 
-  it('vibrance of every colour', () => {
+  it.each([50, -37.3])('vibrance %s of every colour', (amount) => {
     const all = new Uint8ClampedArray(256 * 256 * 256 * 4)
     for (let p = 0, i = 0; p < 256 * 256 * 256; p++, i += 4)
       all.set([p & 255, (p >> 8) & 255, p >> 16, 255], i)
     const b = all.slice()
-    vibrancePixels(all, 50)
-    plain.vibrance(b, 50)
+    vibrancePixels(all, amount)
+    plain.vibrance(b, amount)
     expect(all.findIndex((v, i) => v !== b[i])).toBe(-1)
   })
 
@@ -518,6 +518,7 @@ describe('fast loops give the bytes of the plain formulas', () => {
     [100, false, 12345],
     [0.7, false, 2147483646],
     [64, true, grainSeed(7.77)],
+    [255, false, 1073741823],
   ])('film grain %s, mono %s, seed %s over several chunks', (amplitude, mono, seed) => {
     const image = () => {
       const bytes = new Uint8ClampedArray(211 * 97 * 4)

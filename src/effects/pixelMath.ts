@@ -18,9 +18,11 @@ export function luma(r: number, g: number, b: number): number {
 // low byte. Elsewhere (an unaligned or big-endian view) the byte loops run.
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
 
-function words(bytes: Bytes): Uint32Array | null {
+// Signed words: every pixel then reads as a small integer, where unsigned ones above 2³¹ (alpha 128 and up)
+// would be doubles in the loops.
+function words(bytes: Bytes): Int32Array | null {
   return LITTLE_ENDIAN && bytes.byteOffset % 4 === 0
-    ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+    ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
     : null
 }
 
@@ -88,15 +90,32 @@ export function addRgb(bytes: Bytes, dr: number, dg: number, db: number): void {
   }
 }
 
+// −6·|mx − sum/3|/255 for every largest channel mx and channel sum, the pixel's factor before the amount:
+// the same double operations as per pixel, so the same bits.
+let vibranceTable: Float64Array | null = null
+const VIBRANCE_SUMS = 766
+
+function vibranceFactors(): Float64Array {
+  if (!vibranceTable) {
+    vibranceTable = new Float64Array(256 * VIBRANCE_SUMS)
+    for (let mx = 0; mx < 256; mx++)
+      for (let sum = 0; sum < VIBRANCE_SUMS; sum++)
+        vibranceTable[mx * VIBRANCE_SUMS + sum] = -((6 * Math.abs(mx - sum / 3)) / 255)
+  }
+  return vibranceTable
+}
+
 /** Pushes the lesser channels away from the largest, more strongly the more saturated the pixel. */
 export function vibrancePixels(bytes: Bytes, amount: number): void {
   const a = amount / 100
+  // The two divisions per pixel were most of the pass: the factor comes from a table instead.
+  const K = vibranceFactors()
   for (let i = 0; i < bytes.length; i += 4) {
     const r = bytes[i]
     const g = bytes[i + 1]
     const b = bytes[i + 2]
     const mx = r > g ? (r > b ? r : b) : g > b ? g : b
-    const k = -((6 * Math.abs(mx - (r + g + b) / 3)) / 255) * a
+    const k = K[mx * VIBRANCE_SUMS + r + g + b] * a
     if (r !== mx) bytes[i] = r + (mx - r) * k
     if (g !== mx) bytes[i + 1] = g + (mx - g) * k
     if (b !== mx) bytes[i + 2] = b + (mx - b) * k
@@ -241,12 +260,12 @@ const LEHMER_M = 2147483647
 const LEHMER_A = 16807
 
 function lehmerNext(x: number): number {
-  // 16807·x < 2⁴⁶ is exact in a double, and 2³¹ ≡ 1 modulo m, so the product's high part (below 2¹⁵,
-  // truncation is its floor) folds onto its low part without a division.
-  const p = LEHMER_A * x
-  const hi = (p * 4.656612873077393e-10) | 0
-  const next = p - hi * LEHMER_M
-  return next >= LEHMER_M ? next - LEHMER_M : next
+  // 16807·x in 32-bit integer pieces (x below 2³¹): 16807·(x mod 2¹⁶) plus 16807·⌊x/2¹⁶⌋ moved up by
+  // 16 bits, whose bits from 2³¹ up wrap round to the bottom since 2³¹ ≡ 1 modulo m. The sum stays
+  // below 2³², so once read unsigned its top bit folds the same way; the result is exact in 1..m−1.
+  const hi = Math.imul(LEHMER_A, x >>> 16)
+  const s = (Math.imul(LEHMER_A, x & 0xffff) + (hi >>> 15) + ((hi & 0x7fff) << 16)) | 0
+  return (s & LEHMER_M) + (s >>> 31)
 }
 
 /**
@@ -292,14 +311,14 @@ function jump(n: number): number {
 // Generator states of one chunk of pixels, reused from chunk to chunk.
 const GRAIN_CHUNK = 4096
 const GRAIN_LANES = 4
-const grainStates = new Float64Array(3 * GRAIN_CHUNK + GRAIN_LANES)
+const grainStates = new Int32Array(3 * GRAIN_CHUNK + GRAIN_LANES)
 
 /**
  * The next `count` states after x into `out`, in order; returns the last one. Each step depends on the
  * previous one, so a single sequence waits on its own arithmetic: the run is cut into four lanes, each
  * started by a jump ahead, that step side by side.
  */
-function lehmerRun(x: number, count: number, out: Float64Array): number {
+function lehmerRun(x: number, count: number, out: Int32Array): number {
   if (count === 0) return x
   const L = Math.ceil(count / GRAIN_LANES)
   const J = jump(L)
