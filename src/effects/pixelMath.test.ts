@@ -513,6 +513,36 @@ describe('fast loops give the bytes of the plain formulas', () => {
     )
   })
 
+  // Wide enough for stripes of 36 px and more, so that whole blocks of columns fall inside one band.
+  it.each([
+    {},
+    { angle: 0, smoothing: 0 },
+    { angle: 180, width: 0.7 },
+    { angle: -30, punchout: true },
+    { angle: 90, smoothing: 0.05, phase: 1.3 },
+    { angle: 135, amount: 1, smoothing: 1 },
+  ])('stripes %j over a wide image', (change) => {
+    const o = { ...stripes, ...change }
+    const w = 401
+    const h = 303
+    const image = () => {
+      const bytes = new Uint8ClampedArray(w * h * 4)
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24
+      for (let i = 3; i < bytes.length; i += 52) bytes[i] = 0
+      return bytes
+    }
+    const a = image()
+    const b = image()
+    stripesPixels(a, w, h, o)
+    plain.stripes(b, w, h, o)
+    expect(a.findIndex((v, i) => v !== b[i])).toBe(-1)
+    expect(a.findIndex((v, i) => v !== image()[i])).not.toBe(-1)
+    const c = new Uint8ClampedArray(a.length + 1).subarray(1)
+    c.set(image())
+    stripesPixels(c, w, h, o)
+    expect(c.findIndex((v, i) => v !== b[i])).toBe(-1)
+  })
+
   it.each([
     [32, true, 1],
     [100, false, 12345],

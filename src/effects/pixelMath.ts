@@ -374,6 +374,12 @@ export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, 
   }
 }
 
+// Bands of a stripe pixel, and the columns looked at together.
+const FULL = 0
+const KEPT = 1
+const EDGE = 2
+const STRIPE_BLOCK = 8
+
 export interface StripeOptions {
   /** Strength 0..1 of the colour (or hole) outside the kept band. */
   amount: number
@@ -423,40 +429,95 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
   }
   // (1 − 1)·a is 0 for every finite a: the kept band changes nothing there.
   const keptIsIdentity = Number.isFinite(a)
-  for (let y = 0, i = 0; y < h; y++) {
+  // Along a row u is monotonic in x, and within one whole part of u and one side of its middle so is t,
+  // and the band a pixel falls in is a threshold of t: when both ends of a block of columns share whole
+  // part, side and a kept or full band, every column between does too and needs no t of its own.
+  const runs = keptIsIdentity
+  const px = words(bytes)
+  const fullWords = new Int32Array(768)
+  if (!punchout) for (let v = 0; v < 768; v++) fullWords[v] = full[v] << (8 * (v >> 8))
+  const classOf = (t: number): number => {
+    if (!soft) return t > edge ? KEPT : FULL
+    const n = t - edge + eps
+    return n <= 0 ? FULL : n >= span && spanFinite ? KEPT : EDGE
+  }
+  for (let y = 0; y < h; y++) {
     const row = (y - h / 2) * cy + o.phase
-    for (let x = 0; x < w; x++, i += 4) {
-      if (bytes[i + 3] === 0) continue
-      const u = (x - w / 2) * cx + row
-      const t = 2 * Math.abs(u - Math.floor(u) - 0.5)
-      let ramp: number
-      if (soft) {
-        const n = t - edge + eps
-        // n ≤ 0 gives a quotient ≤ 0 and n ≥ 2ε one ≥ 1 (division rounds monotonically); NaN falls through.
-        if (n <= 0) ramp = 0
-        else if (n >= span && spanFinite) ramp = 1
-        else ramp = Math.min(1, Math.max(0, n / span))
-      } else ramp = t > edge ? 1 : 0
-      if (ramp === 0) {
-        if (!fullChanges) continue
-        if (punchout) bytes[i + 3] = full[bytes[i + 3]]
-        else {
-          bytes[i] = full[bytes[i]]
-          bytes[i + 1] = full[256 + bytes[i + 1]]
-          bytes[i + 2] = full[512 + bytes[i + 2]]
+    const rowStart = y * w * 4
+    for (let x0 = 0; x0 < w; x0 += STRIPE_BLOCK) {
+      const x1 = Math.min(w, x0 + STRIPE_BLOCK) - 1
+      if (runs) {
+        const u0 = (x0 - w / 2) * cx + row
+        const u1 = (x1 - w / 2) * cx + row
+        const f0 = Math.floor(u0)
+        const g0 = u0 - f0 - 0.5
+        const g1 = u1 - Math.floor(u1) - 0.5
+        const band = classOf(2 * Math.abs(g0))
+        if (
+          band !== EDGE &&
+          f0 === Math.floor(u1) &&
+          g0 < 0 === g1 < 0 &&
+          classOf(2 * Math.abs(g1)) === band
+        ) {
+          if (band === KEPT || !fullChanges) continue
+          if (px && !punchout) {
+            // A whole pixel from its three channel tables, in one word.
+            for (let j = (rowStart >> 2) + x0, end = (rowStart >> 2) + x1; j <= end; j++) {
+              const p = px[j]
+              if (p >>> 24 === 0) continue
+              px[j] =
+                (p & 0xff000000) |
+                fullWords[p & 255] |
+                fullWords[256 + ((p >> 8) & 255)] |
+                fullWords[512 + ((p >> 16) & 255)]
+            }
+            continue
+          }
+          for (let i = rowStart + x0 * 4, end = rowStart + x1 * 4; i <= end; i += 4) {
+            if (bytes[i + 3] === 0) continue
+            if (punchout) bytes[i + 3] = full[bytes[i + 3]]
+            else {
+              bytes[i] = full[bytes[i]]
+              bytes[i + 1] = full[256 + bytes[i + 1]]
+              bytes[i + 2] = full[512 + bytes[i + 2]]
+            }
+          }
+          continue
         }
-        continue
       }
-      if (ramp === 1 && keptIsIdentity) continue
-      const v = (1 - ramp) * a
-      // Within the kept band nothing changes.
-      if (v === 0) continue
-      if (punchout) {
-        bytes[i + 3] = bytes[i + 3] * (1 - v)
-      } else {
-        bytes[i] = bytes[i] * (1 - v) + cr * v
-        bytes[i + 1] = bytes[i + 1] * (1 - v) + cg * v
-        bytes[i + 2] = bytes[i + 2] * (1 - v) + cb * v
+      for (let x = x0, i = rowStart + x0 * 4; x <= x1; x++, i += 4) {
+        if (bytes[i + 3] === 0) continue
+        const u = (x - w / 2) * cx + row
+        const t = 2 * Math.abs(u - Math.floor(u) - 0.5)
+        let ramp: number
+        if (soft) {
+          const n = t - edge + eps
+          // n ≤ 0 gives a quotient ≤ 0 and n ≥ 2ε one ≥ 1 (division rounds monotonically); NaN falls through.
+          if (n <= 0) ramp = 0
+          else if (n >= span && spanFinite) ramp = 1
+          else ramp = Math.min(1, Math.max(0, n / span))
+        } else ramp = t > edge ? 1 : 0
+        if (ramp === 0) {
+          if (!fullChanges) continue
+          if (punchout) bytes[i + 3] = full[bytes[i + 3]]
+          else {
+            bytes[i] = full[bytes[i]]
+            bytes[i + 1] = full[256 + bytes[i + 1]]
+            bytes[i + 2] = full[512 + bytes[i + 2]]
+          }
+          continue
+        }
+        if (ramp === 1 && keptIsIdentity) continue
+        const v = (1 - ramp) * a
+        // Within the kept band nothing changes.
+        if (v === 0) continue
+        if (punchout) {
+          bytes[i + 3] = bytes[i + 3] * (1 - v)
+        } else {
+          bytes[i] = bytes[i] * (1 - v) + cr * v
+          bytes[i + 1] = bytes[i + 1] * (1 - v) + cg * v
+          bytes[i + 2] = bytes[i + 2] * (1 - v) + cb * v
+        }
       }
     }
   }
