@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { noise1 } from '../model'
-import { bulgeMap, fastSin, kaleidoscopeMap, rippleMap, squeezeMap, swirlMap, turbulenceMap } from './remaps'
+import { bulgeMap, kaleidoscopeMap, rippleMap, squeezeMap, swirlMap, turbulenceMap } from './remaps'
 
 const W = 200
 const H = 100
@@ -114,6 +114,60 @@ describe('row filling', () => {
     expect(worst).toBeLessThan(1e-9)
   })
 
+  const sampled = cases.filter(([, w, h, make]) => make(w, h).sample)
+  it('ripple, swirl and turbulence sample their rows in one loop', () => {
+    expect(new Set(sampled.map(([name]) => name.split(' ')[0]))).toEqual(
+      new Set(['ripple', 'swirl', 'turbulence']),
+    )
+  })
+
+  it.each(sampled)('%s at %i × %i samples the pixels its row points name', (_, w, h, make) => {
+    const rowMap = make(w, h)
+    const sampler = make(w, h).sample!
+    const src = Uint32Array.from({ length: w * h }, (_, i) => i + 1)
+    const dst = new Uint32Array(w * h)
+    const xs = new Float64Array(w)
+    const ys = new Float64Array(w)
+    const span = new Int32Array(2)
+    const expected: number[] = []
+    for (let y = 0; y < h; y++) {
+      span.set([0, w])
+      rowMap.row(y, w, h, xs, ys, span)
+      sampler(y, w, h, src, dst)
+      for (let x = 0; x < w; x++) {
+        const moved = x >= span[0] && x < span[1]
+        // Halves round up; a point outside the frame or not finite is transparent.
+        const sx = Math.floor((moved ? xs[x] : x) + 0.5)
+        const sy = Math.floor((moved ? ys[x] : y) + 0.5)
+        expected.push(sx >= 0 && sx < w && sy >= 0 && sy < h ? src[sy * w + sx] : 0)
+      }
+    }
+    expect(Array.from(dst)).toEqual(expected)
+  })
+
+  it.each([
+    ['a later phase', 7, 2.9],
+    ['another wavelength', 11, 0.4],
+  ])('a ripple of %s after another at the same size fills its own rows', (_, lambda, phi) => {
+    const w = 41
+    const h = 23
+    const xs = new Float64Array(w)
+    const ys = new Float64Array(w)
+    const span = new Int32Array([0, w])
+    const first = rippleMap(3, 7, 0.4)
+    first.row(5, w, h, xs, ys, span)
+    const map = rippleMap(3, lambda, phi)
+    for (const y of [0, 5, 11, 22]) {
+      map.row(y, w, h, xs, ys, span)
+      for (const x of [0, 7, 20, 40]) {
+        expect(xs[x]).toBeCloseTo(map(x, y, w, h)[0], 9)
+        expect(ys[x]).toBeCloseTo(map(x, y, w, h)[1], 9)
+      }
+    }
+    first.row(11, w, h, xs, ys, span)
+    expect(xs[7]).toBeCloseTo(first(7, 11, w, h)[0], 9)
+  })
+
   it('two radial mappings used in turn each keep their own table', () => {
     const a = swirlMap(1, 30)
     const b = bulgeMap(1, 30)
@@ -125,31 +179,5 @@ describe('row filling', () => {
     a.row(24, 40, 40, xs, ys, span.fill(0, 0, 1).fill(40, 1))
     expect(xs[10]).toBeCloseTo(a(10, 24, 40, 40)[0], 12)
     expect(ys[10]).toBeCloseTo(a(10, 24, 40, 40)[1], 12)
-  })
-})
-
-describe('fastSin', () => {
-  it.each([
-    [-1, 1],
-    [-10, 10],
-    [-1e3, 1e3],
-    [-4e5, 4e5],
-    [3e5, 1e7],
-    [-1e300, 1e300],
-  ])('stays within 2e-16 of Math.sin on %s … %s', (lo, hi) => {
-    let worst = 0
-    for (let i = 0; i <= 20000; i++) {
-      const x = lo + ((hi - lo) * i) / 20000 + (i % 7) * 1e-3
-      worst = Math.max(worst, Math.abs(fastSin(x) - Math.sin(x)))
-    }
-    expect(worst).toBeLessThan(2e-16)
-  })
-
-  it.each([0, Math.PI / 2, Math.PI, -Math.PI / 4, (7 * Math.PI) / 4])('is exact enough at %s', (x) => {
-    expect(Math.abs(fastSin(x) - Math.sin(x))).toBeLessThan(1e-16)
-  })
-
-  it.each([Infinity, -Infinity, NaN])('gives NaN for %s', (x) => {
-    expect(fastSin(x)).toBeNaN()
   })
 })

@@ -5,25 +5,48 @@
 // Each mapping also fills whole rows (`row`), which is what the remap pass uses: the radial ones look
 // their per-distance values up in a table of one quadrant, computed once per frame (the distance from
 // the centre is the same for ±dx and ±dy, and for dx and dy swapped), so the sines, cosines and powers
-// are taken for about an eighth of the pixels.
+// are taken for about an eighth of the pixels. Ripple, swirl and turbulence also sample whole rows
+// (`sample`), which the pass prefers.
 import { noise1 } from '../model'
-import type { RowRemapProcedure } from '../render/passes'
+import type { RowRemapProcedure, RowSampleProcedure } from '../render/passes'
 
 export type Mapping = ((x: number, y: number, w: number, h: number) => Float64Array) & {
   row: RowRemapProcedure
+  sample?: RowSampleProcedure
 }
 
 function withRows(
   point: (x: number, y: number, w: number, h: number) => Float64Array,
   row: RowRemapProcedure,
-) {
-  return Object.assign(point, { row })
+  sample?: RowSampleProcedure,
+): Mapping {
+  return sample ? Object.assign(point, { row, sample }) : Object.assign(point, { row })
 }
+
+// The fused samplers compute each source point with the same operations as their `row`, then take
+// the pixel as the remap pass does: floor(v + 0.5) rounds halves up, the range tests also turn away
+// NaN and the infinities, and within the range truncation is the floor.
 
 // One shared table: a frame runs one remap at a time, and a table that another mapping has since
 // overwritten is rebuilt by its owner.
 let tableValues = new Float64Array(0)
 let tableOwner: object | null = null
+
+/**
+ * Fills `count` entries of `stride` values from out[at] on, for |dx| = ax, ax + 1, … and |dy| = ay: one
+ * call per table row keeps the per-entry work inside the mapping's own loop.
+ */
+type DistanceFill = (ax: number, ay: number, count: number, out: Float64Array, at: number) => void
+
+/** A table row filler from the values of one distance ρ = √(dx² + dy²). */
+function byDistance(
+  stride: number,
+  fill: (rho: number, out: Float64Array, at: number) => void,
+): DistanceFill {
+  return (ax, ay, count, out, at) => {
+    for (let n = 0; n < count; n++, ax++) fill(Math.sqrt(ax * ax + ay * ay), out, at + n * stride)
+  }
+}
 
 /**
  * Per-distance values over one quadrant of a w × h frame: entry (i, j) belongs to the pixels with
@@ -45,7 +68,9 @@ class Quadrant {
     private readonly h: number,
     reach: number,
     private readonly stride: number,
-    private readonly fill: (rho: number, out: Float64Array, at: number) => void,
+    private readonly fill: DistanceFill,
+    /** Keeps the table in storage of its own, built once, instead of the shared one. */
+    private readonly own = false,
   ) {
     this.fx = w / 2 - Math.floor(w / 2)
     this.fy = h / 2 - Math.floor(h / 2)
@@ -58,28 +83,26 @@ class Quadrant {
 
   /** The table, built on first use and again whenever another mapping took the shared storage. */
   table(): Float64Array {
-    if (tableOwner === this.token) return this.values
+    if (this.own ? this.values.length > 0 : tableOwner === this.token) return this.values
     const { ni, nj, fx, fy, stride, fill } = this
     const size = ni * nj * stride
-    if (tableValues.length < size) tableValues = new Float64Array(size)
-    const t = tableValues
+    if (!this.own && tableValues.length < size) tableValues = new Float64Array(size)
+    const t = this.own ? new Float64Array(size) : tableValues
     // Swapping dx and dy keeps the distance when both halves have the same fraction.
     const swap = fx === fy
     for (let j = 0; j < nj; j++) {
-      const ay = j + fy
       // Columns left of the diagonal were mirrored in from earlier rows (when those had column j).
-      for (let i = swap && j < ni ? j : 0; i < ni; i++) {
-        const ax = i + fx
+      const first = swap && j < ni ? j : 0
+      fill(first + fx, j + fy, ni - first, t, (j * ni + first) * stride)
+      if (!swap || j >= ni) continue
+      for (let i = first; i < ni && i < nj; i++) {
         const at = (j * ni + i) * stride
-        fill(Math.sqrt(ax * ax + ay * ay), t, at)
-        if (swap && i < nj && j < ni) {
-          const mirrored = (i * ni + j) * stride
-          for (let k = 0; k < stride; k++) t[mirrored + k] = t[at + k]
-        }
+        const mirrored = (i * ni + j) * stride
+        for (let k = 0; k < stride; k++) t[mirrored + k] = t[at + k]
       }
     }
     this.values = t
-    tableOwner = this.token
+    if (!this.own) tableOwner = this.token
     return t
   }
 
@@ -112,6 +135,9 @@ function narrowToRadius(span: Int32Array, y: number, w: number, h: number, R: nu
   return true
 }
 
+// The columns a fused sampler narrows its row to.
+const sampleSpan = new Int32Array(2)
+
 // Quadrant tables are made for the size the rows are asked for; a mapping is used at one size.
 function quadrantFor(
   current: Quadrant | null,
@@ -122,49 +148,36 @@ function quadrantFor(
   return current && current.fits(w, h) ? current : make(w, h)
 }
 
-// π/2 in two parts for the reduction: the first has 33 significant bits, so n·PIO2_HI is exact for the
-// quadrant counts below SINE_REDUCED.
-const PIO2_HI = 1.57079632673412561417
-const PIO2_LO = 6.07710050650619224932e-11
-const SINE_REDUCED = 1 << 19
+// The ripple's table of the last wavelength and frame size, kept from frame to frame: the phase moves
+// with time while the wavelength seldom does, and sin(kρ − φ) = sin kρ·cos φ − cos kρ·sin φ. Entry:
+// sin kρ/ρ, cos kρ/ρ.
+let rippleQuadrant: Quadrant | null = null
+let rippleK = NaN
 
-/**
- * sin x without a call: reduced to |r| ≤ π/4 by quadrant and evaluated by the minimax polynomials of
- * the usual math library kernels, within a couple of units in the last place of Math.sin. Arguments
- * too large to reduce this way (or not finite) go to Math.sin.
- */
-export function fastSin(x: number): number {
-  const q = Math.round(x * 0.6366197723675814)
-  if (!(q < SINE_REDUCED && q > -SINE_REDUCED)) return Math.sin(x)
-  const r = x - q * PIO2_HI - q * PIO2_LO
-  const z = r * r
-  const quadrant = q & 3
-  let v: number
-  if ((quadrant & 1) === 0) {
-    // prettier-ignore
-    v = r + r * z * (-1.66666666666666324348e-1 + z * (8.33333333332248946124e-3 +
-      z * (-1.98412698298579493134e-4 + z * (2.75573137070700676789e-6 +
-      z * (-2.50507602534068634195e-8 + z * 1.58969099521155010221e-10)))))
-  } else {
-    // prettier-ignore
-    v = 1 - 0.5 * z + z * z * (4.16666666666666019037e-2 + z * (-1.38888888888741095749e-3 +
-      z * (2.48015872894767294178e-5 + z * (-2.75573143513906633035e-7 +
-      z * (2.08757232129817482790e-9 + z * -1.13596475577881948265e-11)))))
+function rippleTable(k: number, w: number, h: number): Quadrant {
+  if (rippleQuadrant && rippleK === k && rippleQuadrant.fits(w, h)) return rippleQuadrant
+  const make = (ax: number, ay: number, count: number, out: Float64Array, at: number) => {
+    const ay2 = ay * ay
+    for (let n = 0; n < count; n++, ax++) {
+      const rho = Math.sqrt(ax * ax + ay2) || 1
+      out[at + 2 * n] = Math.sin(k * rho) / rho
+      out[at + 2 * n + 1] = Math.cos(k * rho) / rho
+    }
   }
-  return quadrant >= 2 ? -v : v
+  rippleQuadrant = new Quadrant(w, h, Infinity, 2, make, true)
+  rippleK = k
+  return rippleQuadrant
 }
 
 /** Circular ripple: each pixel moves along its ray by sin(2π·ρ/λ − φ)·A. */
 export function rippleMap(A: number, lambda: number, phi: number): Mapping {
   const p = new Float64Array(2)
   const k = (2 * Math.PI) / lambda
+  // o/ρ, the factor of dx and dy, is ca·sin kρ/ρ + cb·cos kρ/ρ.
+  const ca = A * Math.cos(phi)
+  const cb = -A * Math.sin(phi)
   let quadrant: Quadrant | null = null
-  // Entry: o/ρ, the factor of dx and dy.
-  const make = (w: number, h: number) =>
-    new Quadrant(w, h, Infinity, 1, (r, out, at) => {
-      const rho = r || 1
-      out[at] = (fastSin(k * rho - phi) * A) / rho
-    })
+  const make = (w: number, h: number) => rippleTable(k, w, h)
   return withRows(
     (x, y, w, h) => {
       const dx = x - w / 2
@@ -183,9 +196,25 @@ export function rippleMap(A: number, lambda: number, phi: number): Mapping {
       const cx = w / 2
       const dy = y - h / 2
       for (let x = 0; x < w; x++) {
-        const g = t[base + column[x]]
+        const at = base + 2 * column[x]
+        const g = ca * t[at] + cb * t[at + 1]
         xs[x] = x + (x - cx) * g
         ys[x] = y + dy * g
+      }
+    },
+    (y, w, h, src, dst) => {
+      quadrant = quadrantFor(quadrant, w, h, make)
+      const t = quadrant.table()
+      const column = quadrant.column
+      const base = quadrant.rowStart(y)
+      const cx = w / 2
+      const dy = y - h / 2
+      for (let x = 0, i = y * w; x < w; x++, i++) {
+        const at = base + 2 * column[x]
+        const g = ca * t[at] + cb * t[at + 1]
+        const fx = x + (x - cx) * g + 0.5
+        const fy = y + dy * g + 0.5
+        dst[i] = fx >= 0 && fx < w && fy >= 0 && fy < h ? src[(fy | 0) * w + (fx | 0)] : 0
       }
     },
   )
@@ -197,16 +226,22 @@ export function swirlMap(angle: number, R: number): Mapping {
   let quadrant: Quadrant | null = null
   // Entry: cos a, sin a; NaN where ρ ≥ R (the identity).
   const make = (w: number, h: number) =>
-    new Quadrant(w, h, R, 2, (rho, out, at) => {
-      if (!(rho < R)) {
-        out[at] = NaN
-        return
-      }
-      const f = 1 - rho / R
-      const a = angle * f * f
-      out[at] = Math.cos(a)
-      out[at + 1] = Math.sin(a)
-    })
+    new Quadrant(
+      w,
+      h,
+      R,
+      2,
+      byDistance(2, (rho, out, at) => {
+        if (!(rho < R)) {
+          out[at] = NaN
+          return
+        }
+        const f = 1 - rho / R
+        const a = angle * f * f
+        out[at] = Math.cos(a)
+        out[at + 1] = Math.sin(a)
+      }),
+    )
   return withRows(
     (x, y, w, h) => {
       const dx = x - w / 2
@@ -252,6 +287,39 @@ export function swirlMap(angle: number, R: number): Mapping {
         ys[x] = cy + dx * s + dy * c
       }
     },
+    (y, w, h, src, dst) => {
+      quadrant = quadrantFor(quadrant, w, h, make)
+      const start = y * w
+      const base = quadrant.rowStart(y)
+      const span = sampleSpan
+      if (base < 0 || !narrowToRadius(span, y, w, h, R)) {
+        dst.set(src.subarray(start, start + w), start)
+        return
+      }
+      const from = Math.max(0, span[0])
+      const to = Math.max(from, Math.min(w, span[1]))
+      if (from > 0) dst.set(src.subarray(start, start + from), start)
+      if (to < w) dst.set(src.subarray(start + to, start + w), start + to)
+      const t = quadrant.table()
+      const { column, ni } = quadrant
+      const cx = w / 2
+      const cy = h / 2
+      const dy = y - cy
+      for (let x = from, o = start + from; x < to; x++, o++) {
+        const i = column[x]
+        const at = base + 2 * i
+        const c = i < ni ? t[at] : NaN
+        if (c !== c) {
+          dst[o] = src[o]
+          continue
+        }
+        const s = t[at + 1]
+        const dx = x - cx
+        const fx = cx + dx * c - dy * s + 0.5
+        const fy = cy + dx * s + dy * c + 0.5
+        dst[o] = fx >= 0 && fx < w && fy >= 0 && fy < h ? src[(fy | 0) * w + (fx | 0)] : 0
+      }
+    },
   )
 }
 
@@ -262,9 +330,15 @@ export function bulgeMap(k: number, R: number): Mapping {
   let quadrant: Quadrant | null = null
   // Entry: the factor m; NaN at the centre and where ρ ≥ R (the identity).
   const make = (w: number, h: number) =>
-    new Quadrant(w, h, R, 1, (rho, out, at) => {
-      out[at] = !(rho < R) || rho === 0 ? NaN : (Math.pow(rho / R, e) * R) / rho
-    })
+    new Quadrant(
+      w,
+      h,
+      R,
+      1,
+      byDistance(1, (rho, out, at) => {
+        out[at] = !(rho < R) || rho === 0 ? NaN : (Math.pow(rho / R, e) * R) / rho
+      }),
+    )
   return withRows(
     (x, y, w, h) => {
       const dx = x - w / 2
@@ -453,6 +527,14 @@ export function turbulenceMap(A: number, z: number, phi: number, w: number, h: n
       for (let x = 0; x < width; x++) {
         xs[x] = x + shift
         ys[x] = y + cols[x]
+      }
+    },
+    (y, width, height, src, dst) => {
+      const shift = rows[y]
+      for (let x = 0, i = y * width; x < width; x++, i++) {
+        const fx = x + shift + 0.5
+        const fy = y + cols[x] + 0.5
+        dst[i] = fx >= 0 && fx < width && fy >= 0 && fy < height ? src[(fy | 0) * width + (fx | 0)] : 0
       }
     },
   )

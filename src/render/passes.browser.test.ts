@@ -84,6 +84,24 @@ describe('remapPass', () => {
     expectPixel(pixelAt(out, 3, 0), expected[0], 0)
   })
 
+  it('lets a mapping that samples its rows fill the output from the source words', () => {
+    const source = paintedSurface(4, 2, [...colours, ...colours])
+    const rows: number[] = []
+    const out = remapPass(source, {
+      row: () => {
+        throw new Error('the sampler is preferred')
+      },
+      sample: (y, width, height, src, dst) => {
+        rows.push(y)
+        expect([width, height]).toEqual([4, 2])
+        for (let x = 0; x < width; x++) dst[y * width + x] = src[y * width + width - 1 - x]
+      },
+    })
+    expect(rows).toEqual([0, 1])
+    expectPixel(pixelAt(out, 0, 1), expected[3], 0)
+    expectPixel(pixelAt(out, 3, 0), expected[0], 0)
+  })
+
   it('leaves the caller owning the source when the mapping fails', () => {
     const source = paintedSurface(4, 1, colours)
     expect(() =>

@@ -25,9 +25,24 @@ export type RowRemapProcedure = (
   span: Int32Array,
 ) => void
 
-/** A mapping given row by row; `remapPass` prefers `row` when a mapping has one. */
+/**
+ * Fills destination row y (dst[y·width] … dst[y·width + width − 1]) with source pixel words straight
+ * away: the mapping and the sampling in one loop, with the rounding and the transparent outside of
+ * `remapPass`. For mappings whose per-pixel work is a few operations, where writing and reading back
+ * the row's coordinates would cost as much as the mapping.
+ */
+export type RowSampleProcedure = (
+  y: number,
+  width: number,
+  height: number,
+  src: Uint32Array,
+  dst: Uint32Array,
+) => void
+
+/** A mapping given row by row; `remapPass` prefers `sample`, then `row`, when a mapping has them. */
 export interface RowRemap {
   row: RowRemapProcedure
+  sample?: RowSampleProcedure
 }
 
 /** Sets the transform of sample `index` of an accumulation; fraction runs 0..1 over the samples. */
@@ -99,8 +114,9 @@ export function remapPass(source: RasterSurface, mapping: RemapProcedure | RowRe
   const output = takeScratchImage(ctx, width, height)
   const dst = new Uint32Array(output.data.buffer, output.data.byteOffset, width * height)
   try {
-    const row = (mapping as Partial<RowRemap>).row
-    if (typeof row === 'function') remapRows(src, dst, width, height, mapping as RowRemap)
+    const { row, sample } = mapping as Partial<RowRemap>
+    if (typeof sample === 'function') for (let y = 0; y < height; y++) sample(y, width, height, src, dst)
+    else if (typeof row === 'function') remapRows(src, dst, width, height, mapping as RowRemap)
     else remapPixels(src, dst, width, height, mapping as RemapProcedure)
     ctx.putImageData(output, 0, 0)
   } catch (error) {
