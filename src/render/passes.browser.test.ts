@@ -151,6 +151,7 @@ describe('convolve3x3', () => {
     ['integer weights of both signs', [-2, -1, 0, -1, 1, 1, 0, 1, 2]],
     ['integer weights of a large sum', [40, -30, 50, -60, 90, -70, 20, -10, 30]],
     ['integer weights around a large centre', [-1, -1, -1, -1, 8, -1, -1, -1, -1]],
+    ['an integer cross', [0, -1, 0, -2, 5, -1, 0, -3, 0]],
     ['an equal-armed cross of fractions', [0, -0.7, 0, -0.7, 3.8, -0.7, 0, -0.7, 0]],
     ['a cross with unequal arms', [0, -0.5, 0, 0.25, 1.5, -0.75, 0, 0.125, 0]],
     ['a cross and one corner', [0, 0.5, 0, 0.5, -1, 0.5, 0, 0.5, 0.3]],

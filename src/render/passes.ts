@@ -245,33 +245,61 @@ function convolvePacked(
   let down = laneRows[2]
   toLanes(px, 0, width, up)
   toLanes(px, width, width, mid)
+  // Without corners (sharpen) five weights do, read straight from the rows.
+  const cross = k0 === 0 && k2 === 0 && k6 === 0 && k8 === 0
   for (let y = 1; y < height - 1; y++) {
     toLanes(px, (y + 1) * width, width, down)
-    // left: bias + left-column weights on column x; sum: the same for column x − 1 plus the middle
-    // column's on column x; the right column completes pixel x.
-    let left = bias + k0 * up[0] + k3 * mid[0] + k6 * down[0]
-    let a = up[1]
-    let b = mid[1]
-    let c = down[1]
-    let sum = left + k1 * a + k4 * b + k7 * c
-    left = bias + k0 * a + k3 * b + k6 * c
     const row = y * width
-    for (let x = 1; x < width - 1; x++) {
-      a = up[x + 1]
-      b = mid[x + 1]
-      c = down[x + 1]
-      const v = sum + k2 * a + k5 * b + k8 * c
-      const green = (v * (1 / GREEN_LANE)) | 0
-      const rb = (v - green * GREEN_LANE) | 0
-      out[row + x] =
-        lut[rb & 0xffff] | (lut[green] << 8) | (lut[rb >>> 16] << 16) | (px[row + x] & 0xff000000)
-      sum = left + k1 * a + k4 * b + k7 * c
-      left = bias + k0 * a + k3 * b + k6 * c
+    if (cross) {
+      for (let x = 1; x < width - 1; x++) {
+        const v = bias + k1 * up[x] + k3 * mid[x - 1] + k4 * mid[x] + k5 * mid[x + 1] + k7 * down[x]
+        const green = (v * (1 / GREEN_LANE)) | 0
+        const rb = (v - green * GREEN_LANE) | 0
+        out[row + x] =
+          lut[rb & 0xffff] | (lut[green] << 8) | (lut[rb >>> 16] << 16) | (px[row + x] & 0xff000000)
+      }
+    } else {
+      convolveLanesRow(up, mid, down, px, out, row, width, k, bias, lut)
     }
     const done = up
     up = mid
     mid = down
     down = done
+  }
+}
+
+/** One inside row of the lane convolution, column by column. */
+function convolveLanesRow(
+  up: Float64Array,
+  mid: Float64Array,
+  down: Float64Array,
+  px: Uint32Array,
+  out: Uint32Array,
+  row: number,
+  width: number,
+  k: number[],
+  bias: number,
+  lut: Uint8ClampedArray,
+) {
+  const [k0, k1, k2, k3, k4, k5, k6, k7, k8] = k
+  // left: bias + left-column weights on column x; sum: the same for column x − 1 plus the middle
+  // column's on column x; the right column completes pixel x.
+  let left = bias + k0 * up[0] + k3 * mid[0] + k6 * down[0]
+  let a = up[1]
+  let b = mid[1]
+  let c = down[1]
+  let sum = left + k1 * a + k4 * b + k7 * c
+  left = bias + k0 * a + k3 * b + k6 * c
+  for (let x = 1; x < width - 1; x++) {
+    a = up[x + 1]
+    b = mid[x + 1]
+    c = down[x + 1]
+    const v = sum + k2 * a + k5 * b + k8 * c
+    const green = (v * (1 / GREEN_LANE)) | 0
+    const rb = (v - green * GREEN_LANE) | 0
+    out[row + x] = lut[rb & 0xffff] | (lut[green] << 8) | (lut[rb >>> 16] << 16) | (px[row + x] & 0xff000000)
+    sum = left + k1 * a + k4 * b + k7 * c
+    left = bias + k0 * a + k3 * b + k6 * c
   }
 }
 
