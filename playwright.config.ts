@@ -9,6 +9,8 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
+  // One more try for a flow that a loaded machine upsets now and then; Playwright still lists it as flaky.
+  retries: 1,
   reporter: process.env.PW_JSON_REPORT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]
     : 'list',

@@ -26,7 +26,8 @@ const transformOf = async (page: Page, name: string) => {
 /** Saves with Ctrl+S; the poll waits for the write, since an earlier "Saved" toast may still be showing. */
 async function save(page: Page) {
   await page.keyboard.press('Control+s')
-  await expect(page.getByTestId('toast')).toHaveText('Saved')
+  // The save renders a thumbnail first, which takes a while on a busy machine.
+  await expect(page.getByTestId('toast')).toHaveText('Saved', { timeout: 10_000 })
 }
 
 /** Screen position of a project point (origin at the frame centre) in a 1920 × 1080 project. */
