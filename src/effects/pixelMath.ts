@@ -395,6 +395,16 @@ export interface StripeOptions {
   smoothing: number
 }
 
+/** One pixel at the stripes' full strength, from the per-byte tables (alpha only when punching out). */
+function paintFull(bytes: Bytes, i: number, full: Uint8ClampedArray, punchout: boolean): void {
+  if (punchout) bytes[i + 3] = full[bytes[i + 3]]
+  else {
+    bytes[i] = full[bytes[i]]
+    bytes[i + 1] = full[256 + bytes[i + 1]]
+    bytes[i + 2] = full[512 + bytes[i + 2]]
+  }
+}
+
 /**
  * Stripes across the frame centre with period max(8, 0.12·min(w, h)); only visible pixels change. Most
  * pixels lie in the kept band (no change) or fully outside it (the strength is `amount` exactly); those
@@ -432,7 +442,6 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
   // Along a row u is monotonic in x, and within one whole part of u and one side of its middle so is t,
   // and the band a pixel falls in is a threshold of t: when both ends of a block of columns share whole
   // part, side and a kept or full band, every column between does too and needs no t of its own.
-  const runs = keptIsIdentity
   const px = words(bytes)
   const fullWords = new Int32Array(768)
   if (!punchout) for (let v = 0; v < 768; v++) fullWords[v] = full[v] << (8 * (v >> 8))
@@ -446,7 +455,7 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
     const rowStart = y * w * 4
     for (let x0 = 0; x0 < w; x0 += STRIPE_BLOCK) {
       const x1 = Math.min(w, x0 + STRIPE_BLOCK) - 1
-      if (runs) {
+      if (keptIsIdentity) {
         const u0 = (x0 - w / 2) * cx + row
         const u1 = (x1 - w / 2) * cx + row
         const f0 = Math.floor(u0)
@@ -474,13 +483,7 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
             continue
           }
           for (let i = rowStart + x0 * 4, end = rowStart + x1 * 4; i <= end; i += 4) {
-            if (bytes[i + 3] === 0) continue
-            if (punchout) bytes[i + 3] = full[bytes[i + 3]]
-            else {
-              bytes[i] = full[bytes[i]]
-              bytes[i + 1] = full[256 + bytes[i + 1]]
-              bytes[i + 2] = full[512 + bytes[i + 2]]
-            }
+            if (bytes[i + 3] !== 0) paintFull(bytes, i, full, punchout)
           }
           continue
         }
@@ -498,13 +501,7 @@ export function stripesPixels(bytes: Bytes, w: number, h: number, o: StripeOptio
           else ramp = Math.min(1, Math.max(0, n / span))
         } else ramp = t > edge ? 1 : 0
         if (ramp === 0) {
-          if (!fullChanges) continue
-          if (punchout) bytes[i + 3] = full[bytes[i + 3]]
-          else {
-            bytes[i] = full[bytes[i]]
-            bytes[i + 1] = full[256 + bytes[i + 1]]
-            bytes[i + 2] = full[512 + bytes[i + 2]]
-          }
+          if (fullChanges) paintFull(bytes, i, full, punchout)
           continue
         }
         if (ramp === 1 && keptIsIdentity) continue

@@ -16,7 +16,7 @@ export {
 } from './documentPages'
 export { gunzipText, NO_GUNZIP_MESSAGE } from './gunzip'
 export { routeFile, isPremiereText, isXmemlText, DOCUMENT_EXTENSIONS, type FileRoute } from './route'
-export { decodeText, type ImportedFile } from './fileBytes'
+export { decodeText, errorMessage, type ImportedFile } from './fileBytes'
 export {
   defaultImportDeps,
   type ImportDeps,

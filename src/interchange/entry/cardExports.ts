@@ -5,7 +5,7 @@ import type { Project } from '../../model'
 import { loadProject } from '../../storage'
 import { writeProjectPackage } from '../package'
 import { writeProjectXml } from '../projectText'
-import { messageOf } from './layerDeps'
+import { errorMessage } from '../dispatch'
 
 export interface CardExportDeps {
   loadProject(id: string): Promise<Project | undefined>
@@ -35,7 +35,7 @@ export async function exportCardXml(id: string, deps: CardExportDeps = defaultCa
     deps.saveFile(new Blob([writeProjectXml(project)], { type: 'application/xml' }), fileName(project, 'xml'))
   } catch (error) {
     console.error('export failed', error)
-    deps.notify(cardExportFailed(messageOf(error)))
+    deps.notify(cardExportFailed(errorMessage(error)))
   }
 }
 
@@ -52,7 +52,7 @@ export async function exportCardPackage(
     deps.saveFile(await deps.writeProjectPackage(project), fileName(project, 'zip'))
   } catch (error) {
     console.error('export failed', error)
-    deps.notify(cardExportFailed(messageOf(error)))
+    deps.notify(cardExportFailed(errorMessage(error)))
   } finally {
     setBusy('')
   }

@@ -4,7 +4,7 @@ import type { Project } from '../../model'
 import { writeProjectPackage } from '../package'
 import { writeProjectJson, writeProjectXml } from '../projectText'
 import { writeSceneXml } from '../sceneWriter'
-import { messageOf } from './layerDeps'
+import { errorMessage } from '../dispatch'
 
 export type ProjectFileCard = 'xml' | 'zip' | 'am' | 'json'
 
@@ -83,6 +83,6 @@ export async function exportProjectFile(
     }
   } catch (error) {
     setProgress(null)
-    setNotices([exportFailedNotice(messageOf(error))])
+    setNotices([exportFailedNotice(errorMessage(error))])
   }
 }

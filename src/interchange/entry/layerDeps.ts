@@ -3,7 +3,7 @@
 import { EditorStore, shiftLayerTime, type EditorStoreApi } from '../../app/store'
 import { loadMedia } from '../../media'
 import type { Layer } from '../../model'
-import { defaultImportDeps, makeMediaLayer, type ImportDeps } from '../dispatch'
+import { defaultImportDeps, errorMessage, makeMediaLayer, type ImportDeps } from '../dispatch'
 
 export interface LayerImportDeps {
   store: Pick<EditorStoreApi, 'getState'>
@@ -51,9 +51,7 @@ export function raiseDuration(deps: LayerImportDeps, end: number) {
   if (project && end > project.duration) update((p) => ({ ...p, duration: end }))
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
-
 /** Notifies "{file name}: {message}" for a file that could not be stored or imported. */
 export function reportFailure(deps: LayerImportDeps, name: string, error: unknown) {
-  deps.store.getState().notify(`${name}: ${messageOf(error)}`)
+  deps.store.getState().notify(`${name}: ${errorMessage(error)}`)
 }

@@ -2,9 +2,8 @@
 import { EditorStore, type EditorStoreApi } from '../../app/store'
 import type { Layer, Project } from '../../model'
 import { storageEstimate, type StorageEstimate } from '../../storage'
-import { importFiles, type ImportedFile } from '../dispatch'
+import { errorMessage, importFiles, type ImportedFile } from '../dispatch'
 import type { ImportResult } from '../mediaName'
-import { messageOf } from './layerDeps'
 
 export interface ImportRunDeps {
   store: Pick<EditorStoreApi, 'getState'>
@@ -97,7 +96,7 @@ export async function runImport(
       outcome = { report, opened: false }
     }
   } catch (error) {
-    outcome = { report: [importProblem(messageOf(error))], opened: false }
+    outcome = { report: [importProblem(errorMessage(error))], opened: false }
   }
   screen.setBusy('')
   screen.setEstimate((await deps.storageEstimate().catch(() => undefined)) ?? null)
