@@ -1,5 +1,5 @@
 // Sums the JSON reports of the test runners into passed/failed counts.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 
 function countPlaywright(suites, acc) {
   for (const suite of suites ?? []) {
@@ -16,12 +16,15 @@ function countPlaywright(suites, acc) {
 
 export function summarize(dir = 'reports') {
   const acc = { passed: 0, failed: 0 }
-  const vitest = `${dir}/vitest.json`
-  if (existsSync(vitest)) {
-    const r = JSON.parse(readFileSync(vitest, 'utf8'))
+  if (!existsSync(dir)) return acc
+  for (const name of readdirSync(dir).filter((n) => /^vitest.*\.json$/.test(n))) {
+    const r = JSON.parse(readFileSync(`${dir}/${name}`, 'utf8'))
     acc.passed += r.numPassedTests ?? 0
     acc.failed += (r.numFailedTests ?? 0) + filesFailedWithoutTests(r)
   }
+  // Layers the test script had to stop because they never finished.
+  const runner = `${dir}/runner.json`
+  if (existsSync(runner)) acc.failed += JSON.parse(readFileSync(runner, 'utf8')).failed ?? 0
   const e2e = `${dir}/e2e.json`
   if (existsSync(e2e)) {
     const r = JSON.parse(readFileSync(e2e, 'utf8'))

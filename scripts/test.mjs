@@ -1,6 +1,6 @@
 // Runs every test layer (unit, browser, end-to-end) and prints one "N passed, N failed" line.
-import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
 import { summarize } from './summary.mjs'
 
@@ -38,25 +38,95 @@ const reports = 'reports'
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })
 
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
-
-const only = process.argv[2]
-let status = 0
-if (!only || only === 'vitest') {
-  status |= run('npx', [
+const vitest = (project) => ({
+  name: project,
+  cmd: 'npx',
+  args: [
     'vitest',
     'run',
+    '--project',
+    project,
     '--reporter=default',
     '--reporter=json',
-    `--outputFile.json=${reports}/vitest.json`,
-  ])
-}
-if (!only || only === 'e2e') {
-  status |= run('npx', ['playwright', 'test'], { PW_JSON_REPORT: `${reports}/e2e.json` })
+    `--outputFile.json=${reports}/vitest-${project}.json`,
+  ],
+  env: {},
+  report: `${reports}/vitest-${project}.json`,
+})
+
+// Each layer takes about a minute here. The bounds are far above that and only stop a runner that
+// hangs (a browser page that dies without a word, say): such a layer is run once more.
+const MINUTE = 60_000
+const layers = [
+  { ...vitest('unit'), limit: 10 * MINUTE },
+  { ...vitest('browser'), limit: 15 * MINUTE },
+  {
+    name: 'e2e',
+    cmd: 'npx',
+    args: ['playwright', 'test'],
+    env: { PW_JSON_REPORT: `${reports}/e2e.json` },
+    report: `${reports}/e2e.json`,
+    limit: 12 * MINUTE,
+  },
+]
+
+/** Runs one command in a process group of its own; after `limit` ms the whole group is killed. */
+function runBounded({ cmd, args, env, limit }) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } })
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      try {
+        process.kill(-child.pid, 'SIGKILL')
+      } catch {
+        // already gone
+      }
+    }, limit)
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer)
+      // Whatever the runner left behind in its group (a browser, a server) goes with it.
+      try {
+        process.kill(-child.pid, 'SIGKILL')
+      } catch {
+        // nothing left
+      }
+      resolve({ status: code ?? (signal ? 1 : 0), timedOut })
+    })
+    child.on('error', () => {
+      clearTimeout(timer)
+      resolve({ status: 1, timedOut: false })
+    })
+  })
 }
 
+/** Whether the layer's report was written after `since`: it finished, even if its process then hung. */
+const reported = (layer, since) => existsSync(layer.report) && statSync(layer.report).mtimeMs >= since
+
+const only = process.argv[2]
+const chosen = layers.filter((l) => !only || l.name === only || (only === 'vitest' && l.name !== 'e2e'))
+let status = 0
+let hung = 0
+for (const layer of chosen) {
+  let outcome
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    const since = Date.now()
+    rmSync(layer.report, { force: true })
+    const run = await runBounded(layer)
+    outcome = { ...run, reported: reported(layer, since) }
+    if (!run.timedOut || outcome.reported) break
+    console.error(
+      `\n${layer.name} tests did not finish within ${layer.limit / MINUTE} minutes` +
+        (attempt === 1 ? ': running them once more.\n' : ' again: counted as failed.\n'),
+    )
+  }
+  if (outcome.timedOut && !outcome.reported) hung++
+  else if (!outcome.timedOut && outcome.status !== 0) status = 1
+  if (!outcome.reported) status = 1
+}
+
+// A layer that never finished counts as one failure in the sum that CI reads.
+if (hung > 0) writeFileSync(`${reports}/runner.json`, JSON.stringify({ failed: hung }))
 const { passed, failed } = summarize(reports)
-if (!existsSync(`${reports}/vitest.json`) && (!only || only === 'vitest')) status |= 1
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(status !== 0 || failed > 0 || passed === 0 ? 1 : 0)

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { useAuthStore, migrateLegacyProjects } from './auth'
 import { SignInScreen } from './signin/SignInScreen'
 import { ProjectLibrary } from './library/ProjectLibrary'
+import { releasePlayers } from '../media'
 import { EditorStore } from './store'
 import { useEditorStore } from './store/useEditorStore'
 import { registerCachingWorker } from './serviceWorker'
@@ -34,6 +35,7 @@ export function App() {
       <EditorScreen
         onBack={() => {
           EditorStore.getState().closeProject()
+          releasePlayers()
           setView('home')
         }}
       />

@@ -531,14 +531,15 @@ describe('fast loops give the bytes of the plain formulas', () => {
       for (let i = 3; i < bytes.length; i += 52) bytes[i] = 0
       return bytes
     }
+    const source = image()
     const a = image()
     const b = image()
     stripesPixels(a, w, h, o)
     plain.stripes(b, w, h, o)
     expect(a.findIndex((v, i) => v !== b[i])).toBe(-1)
-    expect(a.findIndex((v, i) => v !== image()[i])).not.toBe(-1)
+    expect(a.findIndex((v, i) => v !== source[i])).not.toBe(-1)
     const c = new Uint8ClampedArray(a.length + 1).subarray(1)
-    c.set(image())
+    c.set(source)
     stripesPixels(c, w, h, o)
     expect(c.findIndex((v, i) => v !== b[i])).toBe(-1)
   })

@@ -13,6 +13,7 @@ import {
   mediaEntry,
   pauseAll,
   probeFile,
+  releasePlayers,
   seekExact,
   setMediaChangeListener,
   sourceTime,
@@ -99,7 +100,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   setMediaChangeListener(undefined)
-  pauseAll()
+  releasePlayers()
   vi.restoreAllMocks()
 })
 
@@ -344,7 +345,7 @@ describe('syncPlayers', () => {
     expect(player.paused).toBe(true)
   })
 
-  it('pauses players of layers that are gone, and pauseAll pauses every one', async () => {
+  it('lets go of the players of deleted layers, keeps hidden ones, and pauseAll pauses every one', async () => {
     await loadMedia(ids['tone.wav'])
     const made: HTMLMediaElement[] = []
     const create = document.createElement.bind(document)
@@ -358,12 +359,23 @@ describe('syncPlayers', () => {
     syncPlayers([a, b], 0.1, true, FPS)
     expect(made).toHaveLength(2)
     expect(made.map((el) => el.paused)).toEqual([false, false])
+    syncPlayers([a, { ...b, visible: false }], 0.1, true, FPS)
+    expect(made.map((el) => [el.paused, el.hasAttribute('src')])).toEqual([
+      [false, true],
+      [true, true],
+    ])
     syncPlayers([a], 0.1, true, FPS)
-    expect(made.map((el) => el.paused)).toEqual([false, true])
+    expect(made.map((el) => [el.paused, el.hasAttribute('src')])).toEqual([
+      [false, true],
+      [true, false],
+    ])
     syncPlayers([a], 0.1, true, FPS)
     expect(made).toHaveLength(2)
     pauseAll()
     expect(made.map((el) => el.paused)).toEqual([true, true])
+    // Back by undo: the layer gets a new player.
+    syncPlayers([a, b], 0.1, true, FPS)
+    expect(made).toHaveLength(3)
   })
 })
 

@@ -98,8 +98,32 @@ export function syncPlayers(layers: readonly Layer[], playhead: number, playing:
   for (const [layerId, { el }] of players) {
     if (!active.has(layerId) && !el.paused) el.pause()
   }
+  // Layers deleted from the project (hidden ones keep theirs, to show again at once).
+  if (players.size > active.size) releasePlayers(mediaLayerIds(layers))
 }
 
 export function pauseAll(): void {
   for (const { el } of players.values()) el.pause()
+}
+
+/**
+ * Lets go of the players of every layer not in `keep` (all of them without it): the platform allows
+ * a page only so many, and one left behind by a deleted layer or a closed project holds a decoder.
+ */
+export function releasePlayers(keep?: ReadonlySet<string>): void {
+  for (const [layerId, { el }] of players) {
+    if (keep?.has(layerId)) continue
+    players.delete(layerId)
+    el.pause()
+    el.removeAttribute('src')
+    el.load()
+  }
+}
+
+function mediaLayerIds(layers: readonly Layer[], into = new Set<string>()): Set<string> {
+  for (const layer of layers) {
+    if (layer.children) mediaLayerIds(layer.children, into)
+    else if (layer.kind === 'video' || layer.kind === 'audio') into.add(layer.id)
+  }
+  return into
 }

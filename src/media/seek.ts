@@ -26,29 +26,40 @@ export async function seekExact(layer: Layer, s: number): Promise<void> {
     }
   }
   if (Math.abs(el.currentTime - s) <= 0.001 && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return
+  // "seeked" may come before the sought frame reaches the picture that drawing reads (seen with many
+  // players at once); the next presented frame tells when it has. The wait is set up before the seek,
+  // so a frame presented at once is not missed, and is bounded after it.
+  const frame =
+    layer.kind === 'video' && el instanceof HTMLVideoElement && 'requestVideoFrameCallback' in el
+      ? nextFrame(el)
+      : undefined
   const sought = firstEvent(el, ['seeked', 'error'], mediaLimits.seekMs)
   el.currentTime = s
-  if ((await sought) !== 'seeked') return
-  // A player on the page may present the seeked frame a moment later; a detached one (every layer's
-  // player) already draws the new frame once "seeked" fires, and would only wait out the timer.
-  if (
-    layer.kind === 'video' &&
-    el.isConnected &&
-    el instanceof HTMLVideoElement &&
-    'requestVideoFrameCallback' in el
-  ) {
-    await framePresented(el, mediaLimits.frameMs)
-  }
+  if ((await sought) === 'seeked' && frame) await frame.within(mediaLimits.frameMs)
+  frame?.cancel()
 }
 
-function framePresented(el: HTMLVideoElement, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(finish, ms)
-    const handle = el.requestVideoFrameCallback(finish)
-    function finish(): void {
-      clearTimeout(timer)
-      el.cancelVideoFrameCallback(handle)
-      resolve()
-    }
+/** The next frame the player presents: `within` waits for it at most `ms` from the call. */
+function nextFrame(el: HTMLVideoElement): { within(ms: number): Promise<void>; cancel(): void } {
+  let shown = false
+  let wake: (() => void) | undefined
+  const handle = el.requestVideoFrameCallback(() => {
+    shown = true
+    wake?.()
   })
+  return {
+    within: (ms) =>
+      shown
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, ms)
+            wake = () => {
+              clearTimeout(timer)
+              resolve()
+            }
+          }),
+    cancel: () => {
+      if (!shown) el.cancelVideoFrameCallback(handle)
+    },
+  }
 }

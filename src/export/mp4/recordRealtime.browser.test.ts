@@ -1,4 +1,5 @@
 import { ALL_FORMATS, BlobSource, Input } from 'mediabunny'
+import { commands } from 'vitest/browser'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Layer, Project } from '../../model'
 import { preloadMedia } from './layerMedia'
@@ -96,6 +97,40 @@ describe('recordRealtime', () => {
     if (!tools) return
     const probe = await ffprobeInNode(path)
     expect(probe.streams.map((s) => s.codec_name).sort()).toEqual(['opus', 'vp9'])
+    expect(await decodeErrorsInNode(path)).toBe('')
+  })
+
+  it('after a stall catches up with frames of their own distinct times', async () => {
+    // A busy page (here: 150 ms blocked after frame 5) leaves the loop behind, and the frames that
+    // follow are drawn one after another; the recorder stamps them by the millisecond.
+    let frames = 0
+    const { file } = await recordRealtime(
+      project,
+      options({
+        onProgress: () => {
+          if (++frames !== 5) return
+          const until = performance.now() + 150
+          while (performance.now() < until);
+        },
+      }),
+    )
+    expect(frames).toBe(30)
+    const path = await keepForTools('stalled.webm', file)
+    if (!tools) return
+    const run = await commands.mediaTool('ffprobe', [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'packet=pts',
+      '-of',
+      'csv=p=0',
+      path,
+    ])
+    const pts = atob(run.stdout).trim().split('\n').map(Number)
+    expect(pts.length).toBeGreaterThanOrEqual(30)
+    expect(pts.filter((p, i) => i > 0 && p <= pts[i - 1])).toEqual([])
     expect(await decodeErrorsInNode(path)).toBe('')
   })
 

@@ -166,9 +166,24 @@ export async function ffprobeInNode(
   return JSON.parse(atob(run.stdout))
 }
 
-/** ffmpeg's error log of a full decode; empty when the whole file decodes cleanly. */
+const KEEP_TIMES = ['-fps_mode', 'passthrough', '-enc_time_base', '-1']
+
+/**
+ * ffmpeg's error log of a full decode; empty when the whole file decodes cleanly. Frames keep the
+ * file's own times: re-timing a recording's uneven frames to a guessed rate would make ffmpeg
+ * report collisions of its own making.
+ */
 export async function decodeErrorsInNode(path: string): Promise<string> {
-  const run = await commands.mediaTool('ffmpeg', ['-v', 'error', '-i', path, '-f', 'null', '-'])
+  const run = await commands.mediaTool('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    path,
+    ...KEEP_TIMES,
+    '-f',
+    'null',
+    '-',
+  ])
   return run.status === 0 ? run.stderr.trim() : run.stderr || `ffmpeg exited with ${run.status}`
 }
 

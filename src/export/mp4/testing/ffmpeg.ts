@@ -25,9 +25,16 @@ export function ffprobe(path: string): Probe {
   return JSON.parse(out) as Probe
 }
 
-/** Decodes every stream completely; returns what ffmpeg wrote to its error log (empty when clean). */
+/**
+ * Decodes every stream completely; returns what ffmpeg wrote to its error log (empty when clean).
+ * Frames keep the file's own times, so only the file's faults are reported, not re-timing ones.
+ */
 export function decodeErrors(path: string): string {
-  const run = spawnSync('ffmpeg', ['-v', 'error', '-i', path, '-f', 'null', '-'], { encoding: 'utf8' })
+  const run = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-fps_mode', 'passthrough', '-enc_time_base', '-1', '-f', 'null', '-'],
+    { encoding: 'utf8' },
+  )
   if (run.status !== 0) return run.stderr || `ffmpeg exited with ${run.status}`
   return run.stderr.trim()
 }
