@@ -1,5 +1,5 @@
 // Image and video layers: the fitted, optionally cropped frame, or a placeholder while media is missing.
-import { drawableFor } from '../media'
+import { drawableFor, mediaEntry } from '../media'
 import { colorAt, numberAt, type Layer } from '../model'
 import { fittedMediaSize } from './mediaFit'
 import { applyLayerShadow, clearShadow } from './shadow'
@@ -12,6 +12,14 @@ function mediaName(layer: Layer): string {
   if (media?.fileName) return media.fileName
   const segment = media?.src?.split(/[/\\]/).pop()
   return segment || layer.name
+}
+
+// A file that failed to decode says so rather than seem to load for ever.
+function placeholderLabel(layer: Layer): string {
+  const mediaId = layer.media?.mediaId
+  if (!mediaId) return 'Missing media: ' + mediaName(layer)
+  const error = mediaEntry(mediaId)?.error
+  return (error ? `${error}: ` : 'Loading… ') + mediaName(layer)
 }
 
 function drawPlaceholder(ctx: Context2D, layer: Layer, w: number, h: number, scale: number): void {
@@ -28,7 +36,7 @@ function drawPlaceholder(ctx: Context2D, layer: Layer, w: number, h: number, sca
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
     ctx.font = `${Math.max(14, 24 / scale)}px sans-serif`
-    const label = (layer.media?.mediaId ? 'Loading… ' : 'Missing media: ') + mediaName(layer)
+    const label = placeholderLabel(layer)
     ctx.fillText(label, 0, 0, 0.9 * w)
   } finally {
     ctx.restore()

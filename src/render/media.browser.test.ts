@@ -14,7 +14,12 @@ sctx.fillStyle = '#0000ff'
 sctx.fillRect(2, 0, 2, 2)
 
 vi.mock('../media', () => ({
-  mediaEntry: (id?: string) => (id === 'img' ? { width: 4, height: 2, ready: true } : undefined),
+  mediaEntry: (id?: string) =>
+    id === 'img'
+      ? { width: 4, height: 2, ready: true }
+      : id === 'broken'
+        ? { width: 512, height: 512, ready: true, error: 'Cannot decode image' }
+        : undefined,
   drawableFor: (layer: Layer) => (layer.media?.mediaId === 'img' ? { src: source, w: 4, h: 2 } : undefined),
 }))
 
@@ -127,6 +132,11 @@ describe('media drawing (200 × 200 frame)', () => {
       '"Loading… " and the file name while loading',
       { mediaId: 'pending', fileName: 'clip.png' },
       'Loading… clip.png',
+    ],
+    [
+      'the decoder\'s complaint and the file name when the file cannot be decoded',
+      { mediaId: 'broken', fileName: 'scan.png' },
+      'Cannot decode image: scan.png',
     ],
     [
       '"Missing media: " and the last part of the source path',
