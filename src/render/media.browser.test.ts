@@ -134,7 +134,7 @@ describe('media drawing (200 × 200 frame)', () => {
       'Loading… clip.png',
     ],
     [
-      'the decoder\'s complaint and the file name when the file cannot be decoded',
+      "the decoder's complaint and the file name when the file cannot be decoded",
       { mediaId: 'broken', fileName: 'scan.png' },
       'Cannot decode image: scan.png',
     ],
