@@ -4,6 +4,25 @@
 
 export type Bytes = Uint8ClampedArray
 
+// 2⁵² + 2⁵¹: adding it and taking it away again rounds a double well below 2⁵¹ to a whole number,
+// ties to even, as the clamped array's store does, without a branch.
+const ROUND_TO_EVEN = 6755399441055744
+/** Values of at most this size round and clamp through `toByte`. */
+const BYTE_ROUND_LIMIT = 1 << 30
+
+/**
+ * The byte that a clamped array stores for x (|x| ≤ BYTE_ROUND_LIMIT, or NaN), with no branch on x:
+ * rounding ties to even, then negative numbers to 0 and those above 255 to 255 by their sign bits.
+ */
+function toByte(x: number): number {
+  let n = (x + ROUND_TO_EVEN - ROUND_TO_EVEN) | 0
+  n &= ~(n >> 31)
+  return (n | ((255 - n) >> 31)) & 255
+}
+
+/** The same bytes without clamping on store, for loops that store only what `toByte` gives. */
+const plainBytes = (bytes: Bytes): Uint8Array => new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length)
+
 /** Luma × 1000 of integer bytes, exact: comparing it with 1000 × a threshold has no rounding error. */
 function luma1000(r: number, g: number, b: number): number {
   return 299 * r + 587 * g + 114 * b
@@ -349,12 +368,30 @@ export function filmGrainPixels(bytes: Bytes, amplitude: number, mono: boolean, 
   const scale = 2 / LEHMER_M
   const perPixel = mono ? 1 : 3
   const states = grainStates
+  // The clamped array's own store of a fraction branches on it, and noise makes every branch a guess.
+  const plain = Math.abs(amplitude) <= BYTE_ROUND_LIMIT ? plainBytes(bytes) : undefined
   for (let start = 0; start < bytes.length; start += 4 * GRAIN_CHUNK) {
     const end = Math.min(bytes.length, start + 4 * GRAIN_CHUNK)
     let count = 0
     for (let i = start + 3; i < end; i += 4) if (bytes[i] !== 0) count++
     x = lehmerRun(x, count * perPixel, states)
-    if (mono) {
+    if (plain && mono) {
+      for (let i = start, k = 0; i < end; i += 4) {
+        if (plain[i + 3] === 0) continue
+        const v = (states[k++] * scale - 1) * amplitude
+        plain[i] = toByte(plain[i] + v)
+        plain[i + 1] = toByte(plain[i + 1] + v)
+        plain[i + 2] = toByte(plain[i + 2] + v)
+      }
+    } else if (plain) {
+      for (let i = start, k = 0; i < end; i += 4) {
+        if (plain[i + 3] === 0) continue
+        plain[i] = toByte(plain[i] + (states[k] * scale - 1) * amplitude)
+        plain[i + 1] = toByte(plain[i + 1] + (states[k + 1] * scale - 1) * amplitude)
+        plain[i + 2] = toByte(plain[i + 2] + (states[k + 2] * scale - 1) * amplitude)
+        k += 3
+      }
+    } else if (mono) {
       for (let i = start, k = 0; i < end; i += 4) {
         if (bytes[i + 3] === 0) continue
         const v = (states[k++] * scale - 1) * amplitude
