@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { lazy, Suspense, useEffect, useState } from 'react'
 import { useAuthStore, migrateLegacyProjects } from './auth'
 import { SignInScreen } from './signin/SignInScreen'
 import { ProjectLibrary } from './library/ProjectLibrary'
@@ -6,8 +6,13 @@ import { releasePlayers } from '../media'
 import { EditorStore } from './store'
 import { useEditorStore } from './store/useEditorStore'
 import { registerCachingWorker } from './serviceWorker'
-import { EditorScreen } from './editor'
 import '../ui/theme/theme.css'
+
+// The editor is a large part of the program: the start page and the library do not wait for it. It is
+// fetched soon after start all the same, so the caching worker holds it for an offline start.
+const loadEditor = () => import('./editor/EditorScreen')
+const EditorScreen = lazy(() => loadEditor().then((m) => ({ default: m.EditorScreen })))
+const EDITOR_WARM_UP_MS = 1000
 
 type View = 'home' | 'editor'
 
@@ -26,19 +31,23 @@ export function App() {
       if (count > 0) void EditorStore.getState().refreshProjects()
     })
     registerCachingWorker()
+    const warm = setTimeout(() => void loadEditor().catch(() => undefined), EDITOR_WARM_UP_MS)
+    return () => clearTimeout(warm)
   }, [])
 
   if (!mounted) return <LoadingScreen />
   if (!isAuthenticated) return <SignInScreen />
   if (view === 'editor' && hasProject) {
     return (
-      <EditorScreen
-        onBack={() => {
-          EditorStore.getState().closeProject()
-          releasePlayers()
-          setView('home')
-        }}
-      />
+      <Suspense fallback={<LoadingScreen />}>
+        <EditorScreen
+          onBack={() => {
+            EditorStore.getState().closeProject()
+            releasePlayers()
+            setView('home')
+          }}
+        />
+      </Suspense>
     )
   }
   return <ProjectLibrary onOpen={() => setView('editor')} />

@@ -93,10 +93,13 @@ describe('ProjectLibrary imports', () => {
   it('puts the export buttons between Duplicate and Delete on every card', async () => {
     await act(() => EditorStore.getState().newProject({ name: 'Card test' }))
     EditorStore.getState().closeProject()
-    await until(() => q('[data-testid="project-card"]') !== null)
-    const card = [...document.querySelectorAll('[data-testid="project-card"]')].find((c) =>
-      c.textContent?.includes('Card test'),
-    )!
+    // Cards of earlier tests may already be there: wait for this one.
+    const cardOf = () =>
+      [...document.querySelectorAll('[data-testid="project-card"]')].find((c) =>
+        c.textContent?.includes('Card test'),
+      )
+    await until(() => cardOf() !== undefined)
+    const card = cardOf()!
     const titles = [...card.querySelectorAll('.vt-card-actions button')].map((b) => b.getAttribute('title'))
     expect(titles).toEqual([
       'Rename',
