@@ -74,23 +74,31 @@ const layers = [
 function runBounded({ cmd, args, env, limit }) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } })
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
+    const killGroup = () => {
       try {
         process.kill(-child.pid, 'SIGKILL')
       } catch {
         // already gone
       }
+    }
+    // The group is not the terminal's, so Ctrl+C reaches only this script: it takes the runner along.
+    const interrupted = () => {
+      killGroup()
+      process.exit(130)
+    }
+    process.once('SIGINT', interrupted)
+    process.once('SIGTERM', interrupted)
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      killGroup()
     }, limit)
     child.on('exit', (code, signal) => {
       clearTimeout(timer)
+      process.off('SIGINT', interrupted)
+      process.off('SIGTERM', interrupted)
       // Whatever the runner left behind in its group (a browser, a server) goes with it.
-      try {
-        process.kill(-child.pid, 'SIGKILL')
-      } catch {
-        // nothing left
-      }
+      killGroup()
       resolve({ status: code ?? (signal ? 1 : 0), timedOut })
     })
     child.on('error', () => {
