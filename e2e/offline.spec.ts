@@ -15,22 +15,24 @@ test('the installed app starts offline and still lists the projects', async ({ p
       )
     }
   })
-  // Forget the editor's code, kept when the project was opened, as if the app had only been started:
-  // the start fetches it anyway, so it is there for opening a project offline.
-  await page.evaluate(async () => {
+  // Forget the code loaded after start (the editor, the library's import and export), as if the app had
+  // only been started: the start fetches it anyway, so it is there for an offline start.
+  const later = ['EditorScreen', 'runImport', 'cardExports']
+  const cachedLater = () =>
+    page.evaluate(async (names) => {
+      const urls = (await (await caches.open('vantrel-v2')).keys()).map((r) => r.url)
+      return names.filter((name) => urls.some((url) => url.includes(`/${name}-`)))
+    }, later)
+  await page.evaluate(async (names) => {
     const cache = await caches.open('vantrel-v2')
-    for (const key of await cache.keys()) if (key.url.includes('EditorScreen')) await cache.delete(key)
-  })
+    for (const key of await cache.keys())
+      if (names.some((name) => key.url.includes(`/${name}-`))) await cache.delete(key)
+  }, later)
+  expect(await cachedLater()).toEqual([])
   await page.reload()
   await expect(page.getByTestId('project-card')).toHaveCount(1)
   expect(await page.evaluate(() => caches.has('vantrel-v2'))).toBe(true)
-  await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        (await (await caches.open('vantrel-v2')).keys()).some((r) => r.url.includes('EditorScreen')),
-      ),
-    )
-    .toBe(true)
+  await expect.poll(cachedLater).toEqual(later)
 
   await context.setOffline(true)
   await page.reload()

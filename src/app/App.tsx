@@ -3,16 +3,18 @@ import { useAuthStore, migrateLegacyProjects } from './auth'
 import { SignInScreen } from './signin/SignInScreen'
 import { ProjectLibrary } from './library/ProjectLibrary'
 import { releasePlayers } from '../media'
+import { warmLibraryActions } from '../interchange/entry/library'
 import { EditorStore } from './store'
 import { useEditorStore } from './store/useEditorStore'
 import { registerCachingWorker } from './serviceWorker'
 import '../ui/theme/theme.css'
 
-// The editor is a large part of the program: the start page and the library do not wait for it. It is
-// fetched soon after start all the same, so the caching worker holds it for an offline start.
+// The editor, like the library's import and export code, is a large part of the program: the start
+// page and the library do not wait for it. Both are fetched soon after start all the same, so they are
+// at hand when asked for and the caching worker holds them for an offline start.
 const loadEditor = () => import('./editor/EditorScreen')
 const EditorScreen = lazy(() => loadEditor().then((m) => ({ default: m.EditorScreen })))
-const EDITOR_WARM_UP_MS = 1000
+const WARM_UP_MS = 1000
 
 type View = 'home' | 'editor'
 
@@ -31,7 +33,10 @@ export function App() {
       if (count > 0) void EditorStore.getState().refreshProjects()
     })
     registerCachingWorker()
-    const warm = setTimeout(() => void loadEditor().catch(() => undefined), EDITOR_WARM_UP_MS)
+    const warm = setTimeout(() => {
+      void loadEditor().catch(() => undefined)
+      void warmLibraryActions()
+    }, WARM_UP_MS)
     return () => clearTimeout(warm)
   }, [])
 

@@ -8,7 +8,7 @@ import {
   ImportReport,
   runImport,
   useFileDrop,
-} from '../../interchange/entry'
+} from '../../interchange/entry/library'
 import { storageEstimate } from '../../storage'
 import { Button } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'

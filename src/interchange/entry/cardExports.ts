@@ -6,6 +6,9 @@ import { loadProject } from '../../storage'
 import { writeProjectPackage } from '../package'
 import { writeProjectXml } from '../projectText'
 import { errorMessage } from '../dispatch'
+import { cardExportFailed } from './messages'
+
+export { cardExportFailed }
 
 export interface CardExportDeps {
   loadProject(id: string): Promise<Project | undefined>
@@ -22,7 +25,6 @@ export const defaultCardExportDeps: CardExportDeps = {
 }
 
 export const PACKING_TEXT = 'Packing…'
-export const cardExportFailed = (message: string) => `Could not export the project: ${message}`
 
 /** The file name of a stored project's export; a nameless project still gets a visible name. */
 const fileName = (project: Project, ext: string) => `${project.name || 'export'}.${ext}`

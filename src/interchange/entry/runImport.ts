@@ -4,6 +4,9 @@ import type { Layer, Project } from '../../model'
 import { storageEstimate, type StorageEstimate } from '../../storage'
 import { errorMessage, importFiles, type ImportedFile } from '../dispatch'
 import type { ImportResult } from '../mediaName'
+import { importProblem } from './messages'
+
+export { importProblem }
 
 export interface ImportRunDeps {
   store: Pick<EditorStoreApi, 'getState'>
@@ -33,7 +36,6 @@ export interface ImportRunOutcome {
 
 export const importingText = (count: number) => `Importing ${count} file(s)…`
 export const importedLine = (count: number) => `Imported ${count} project(s) successfully.`
-export const importProblem = (message: string) => `Import problem: ${message}`
 export const relinkNotice = (count: number) =>
   `${count} media file(s) referenced by the XML were not included. Open the project, select the layer and use ` +
   `"Relink media" – or import the XML together with its media files / as a ZIP.`
