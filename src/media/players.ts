@@ -98,9 +98,15 @@ export function syncPlayers(layers: readonly Layer[], playhead: number, playing:
   for (const [layerId, { el }] of players) {
     if (!active.has(layerId) && !el.paused) el.pause()
   }
-  // Layers deleted from the project (hidden ones keep theirs, to show again at once).
-  if (players.size > active.size) releasePlayers(mediaLayerIds(layers))
+  // Layers deleted from the project (hidden ones keep theirs, to show again at once). Edits give a new
+  // layer list, so an unchanged one needs no look.
+  if (layers !== lastSynced) {
+    lastSynced = layers
+    releasePlayers(mediaLayerIds(layers))
+  }
 }
+
+let lastSynced: readonly Layer[] | undefined
 
 export function pauseAll(): void {
   for (const { el } of players.values()) el.pause()
