@@ -3,7 +3,9 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
 
 // The offline test needs a host other than localhost (the app registers its caching worker only there),
 // mapped to this machine and treated as a secure origin.
-const offlineHost = 'http://vantrel.test:4173'
+// E2E_PORT lets two checkouts on one machine run their end-to-end tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4173)
+const offlineHost = `http://vantrel.test:${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +17,7 @@ export default defineConfig({
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT }]]
     : 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },
@@ -39,8 +41,8 @@ export default defineConfig({
   ],
   webServer: {
     // The lock would refuse this server while a benchmark or a developer's preview of the project runs.
-    command: 'npx vite build && npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
   },
