@@ -34,4 +34,5 @@ export {
 } from './factories'
 export { deepClone, cloneWithNewIds } from './clone'
 export { findLayer, mapLayer, countLayers } from './tree'
+export { parentChain, canParent, resolveParents } from './parenting'
 export { normalizeProject, normalizeLayer, normalizeAnimatable } from './normalize'

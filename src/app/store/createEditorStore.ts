@@ -13,6 +13,7 @@ import {
   pastedLayers,
   placeAtPlayhead,
   removeLayers,
+  reparentLayer,
   splitLayers,
   ungroupLayer,
 } from './layerCommands'
@@ -244,6 +245,13 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const project = get().project
         if (!project) return
         const layers = moveLayerIn(project.layers, id, target)
+        if (layers) commit({ ...project, layers })
+      },
+
+      setParent(id, parent) {
+        const { project, time } = get()
+        if (!project) return
+        const layers = reparentLayer(project.layers, id, parent, time, project.width, project.height)
         if (layers) commit({ ...project, layers })
       },
 

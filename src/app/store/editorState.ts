@@ -58,6 +58,8 @@ export interface EditorActions {
   groupSelected(): void
   ungroup(id: string): void
   moveLayer(id: string, target: MoveTarget): void
+  /** Gives the layer a parent of its own list (or none) without moving it on screen; one undo step. */
+  setParent(id: string, parent: string | null): void
   copy(): void
   paste(): void
   undo(): void

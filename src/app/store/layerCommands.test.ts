@@ -360,3 +360,45 @@ describe('the page key-value store', () => {
     expect(s().project!.layers).toHaveLength(2)
   })
 })
+
+describe('setParent', () => {
+  const nullAt = (x: number, rotation: number) =>
+    makeLayer('null', {
+      name: 'null',
+      transform: { ...makeLayer('null').transform, x: makeAnimatable(x), rotation: makeAnimatable(rotation) },
+    })
+
+  it('parents in one undo step and recomputes the transform into the parent space', async () => {
+    const n = nullAt(100, 90)
+    const child = shape('child', 0, 5, {
+      transform: { ...makeLayer('shape').transform, x: makeAnimatable(100), y: makeAnimatable(50) },
+    })
+    const { s } = await editing([n, child])
+    s().setParent(child.id, n.id)
+    const moved = s().project!.layers[1]
+    expect(moved.parent).toBe(n.id)
+    // 50 px below the null on the frame is 50 px along the x axis of its turned space.
+    expect(moved.transform.x.value).toBeCloseTo(50, 9)
+    expect(moved.transform.y.value).toBeCloseTo(0, 9)
+    expect(moved.transform.rotation.value).toBeCloseTo(-90, 9)
+    expect(s().past).toHaveLength(1)
+    s().undo()
+    expect(s().project!.layers[1].parent).toBeUndefined()
+    expect(s().project!.layers[1].transform.x.value).toBe(100)
+  })
+
+  it.each([
+    ['itself', (ids: string[]) => ids[1]],
+    ['a layer of another list', (ids: string[]) => ids[2]],
+    ['its own child', (ids: string[]) => ids[3]],
+  ])('refuses %s and records nothing', async (_, pick) => {
+    const a = shape('a')
+    const b = shape('b')
+    const inGroup = shape('inner')
+    const group = makeLayer('group', { children: [inGroup] })
+    const kid = shape('kid', 0, 5, { parent: b.id })
+    const { s } = await editing([a, b, group, kid])
+    s().setParent(b.id, pick([a.id, b.id, inGroup.id, kid.id]))
+    expect(s().past).toHaveLength(0)
+  })
+})

@@ -1,4 +1,5 @@
-import { cloneWithNewIds, findLayer, makeLayer, mapLayer, shiftKeyframes } from '../../model'
+import { canParent, cloneWithNewIds, findLayer, makeLayer, mapLayer, shiftKeyframes } from '../../model'
+import { reparentedTransform } from '../../render'
 import type { Animatable, Layer, Transform } from '../../model'
 import type { MoveTarget } from './editorState'
 
@@ -156,5 +157,47 @@ export function pastedLayers(clipboard: readonly Layer[], time: number): Layer[]
     const copy = cloneWithNewIds(layer)
     const length = layer.end - layer.start
     return { ...copy, start: time, end: time + length }
+  })
+}
+
+/** The list holding the layer `id` and that list's time at project time `time`. */
+function siblingsOf(
+  layers: readonly Layer[],
+  id: string,
+  time: number,
+): { list: readonly Layer[]; time: number } | undefined {
+  if (layers.some((l) => l.id === id)) return { list: layers, time }
+  for (const layer of layers) {
+    const found = layer.children && siblingsOf(layer.children, id, time - layer.start)
+    if (found) return found
+  }
+  return undefined
+}
+
+/**
+ * The layer `id` given the parent `parentId` (a layer of its own list, or none), its transform
+ * recomputed so it stays where it is on screen at `time`; nothing when that parent is not allowed
+ * (itself, another list, a cycle) or either placement is scaled to nothing.
+ */
+export function reparentLayer(
+  layers: readonly Layer[],
+  id: string,
+  parentId: string | null,
+  time: number,
+  pw: number,
+  ph: number,
+): Layer[] | null {
+  const found = siblingsOf(layers, id, time)
+  const layer = found?.list.find((l) => l.id === id)
+  if (!found || !layer) return null
+  const parent = parentId === null ? undefined : found.list.find((l) => l.id === parentId)
+  if (parentId !== null && (!parent || !canParent(found.list, layer, parent))) return null
+  if ((layer.parent ?? null) === parentId) return null
+  const transform = reparentedTransform(found.list, layer, parent?.id, found.time, pw, ph)
+  if (!transform) return null
+  return mapLayer(layers, id, (l) => {
+    const { parent: _old, ...rest } = l
+    void _old
+    return parent ? { ...rest, transform, parent: parent.id } : { ...rest, transform }
   })
 }
