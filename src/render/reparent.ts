@@ -81,7 +81,12 @@ export function reparentedTransform(
     ...t,
     x: shifted(t.x, local, p.x, false),
     y: shifted(t.y, local, p.y, false),
-    rotation: shifted(t.rotation, local, p.rotation + nearestTurn(numberAt(t.rotation, local), p.rotation), false),
+    rotation: shifted(
+      t.rotation,
+      local,
+      p.rotation + nearestTurn(numberAt(t.rotation, local), p.rotation),
+      false,
+    ),
     skewX: shifted(t.skewX, local, p.skewX, false),
     skewY: shifted(t.skewY, local, 0, false),
     scaleX: shifted(t.scaleX, local, p.scaleX, true),

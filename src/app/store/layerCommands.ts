@@ -174,6 +174,13 @@ function siblingsOf(
   return undefined
 }
 
+/** The layers of the same list that the layer `id` may take as its parent, in list order. */
+export function parentCandidates(layers: readonly Layer[], id: string): Layer[] {
+  const list = siblingsOf(layers, id, 0)?.list ?? []
+  const layer = list.find((l) => l.id === id)
+  return layer ? list.filter((l) => canParent(list, layer, l)) : []
+}
+
 /**
  * The layer `id` given the parent `parentId` (a layer of its own list, or none), its transform
  * recomputed so it stays where it is on screen at `time`; nothing when that parent is not allowed

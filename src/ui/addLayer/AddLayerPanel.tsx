@@ -7,6 +7,7 @@ import { Button, Modal, Section } from '../controls'
 import { builtInPresets } from './builtInPresets'
 import {
   newAdjustmentLayer,
+  newNullLayer,
   newColourFill,
   newShapeLayer,
   newTextLayer,
@@ -192,6 +193,9 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
               </Button>
               <Button variant="soft" onClick={() => addOne(newAdjustmentLayer)}>
                 Adjustment
+              </Button>
+              <Button variant="soft" onClick={() => addOne(newNullLayer)}>
+                Null
               </Button>
             </div>
           </Section>

@@ -4,6 +4,9 @@ import type { Layer, Project } from '../../model'
 import { layerCorners, parentMatrix, type Point } from '../../render'
 import { selectionOutline } from './outline'
 
+/** Project pixels around a selected null's position that still grab it. */
+const NULL_GRAB = 12
+
 /** Even-odd crossing rule. */
 export function pointInPolygon(p: Point, polygon: readonly Point[]): boolean {
   let inside = false
@@ -30,7 +33,8 @@ export function topLayerAt(project: Project, time: number, p: Point): Layer | un
     const layer = layers[i]
     if (!isHittable(layer, time)) continue
     const { width: w, height: h } = project
-    if (pointInPolygon(p, layerCorners(layer, time, w, h, parentMatrix(layers, layer, time, w, h)))) return layer
+    if (pointInPolygon(p, layerCorners(layer, time, w, h, parentMatrix(layers, layer, time, w, h))))
+      return layer
   }
   return undefined
 }
@@ -44,5 +48,11 @@ export function pickTarget(
 ): string | undefined {
   const outline = selectionOutline(project, time, selection)
   if (outline && pointInPolygon(p, outline.corners)) return outline.layer.id
+  // A selected null has no box; its cross can be grabbed.
+  if (
+    outline?.layer.kind === 'null' &&
+    Math.hypot(p.x - outline.corners[0].x, p.y - outline.corners[0].y) <= NULL_GRAB
+  )
+    return outline.layer.id
   return topLayerAt(project, time, p)?.id
 }
