@@ -49,8 +49,8 @@ function richProject(): Project {
   const audio = makeLayer('audio', { id: 'audio-1' })
   audio.media = { ...audio.media!, mediaId: 'media-3', fileName: 'song.mp3', src: 'file:///music/song.mp3' }
   const group = makeLayer('group', { id: 'group-1', children: [child, audio] })
-  const rest = (['drawing', 'solid', 'adjustment'] as const).map((kind) =>
-    makeLayer(kind, { id: `${kind}-1` }),
+  const rest = (['drawing', 'solid', 'adjustment', 'null'] as const).map((kind) =>
+    makeLayer(kind, { id: `${kind}-1`, parent: kind === 'solid' ? 'null-1' : undefined }),
   )
   const unknown = makeLayer('unknown', { id: 'unknown-1', raw: '<camera label="c"/>', note: 'kept' })
   return makeProject({
@@ -293,9 +293,11 @@ describe('scene export and re-import', () => {
       'shape',
       'shape',
       'adjustment',
+      'null',
       'unknown',
     ])
-    const [shape, text, , group, drawing, solid, , unknown] = back.layers
+    const [shape, text, , group, drawing, solid, , nul, unknown] = back.layers
+    expect(solid.parent).toBe(nul.id)
     expect(back.layers.map((l) => l.id)).not.toContain('shape-1')
     expect([shape.name, shape.start, shape.end, shape.fill.type]).toEqual([
       'Shape ]]> & <co>',

@@ -4,6 +4,7 @@
 import {
   makeLayer,
   makeShape,
+  resolveParents,
   type BlendMode,
   type Layer,
   type LayerKind,
@@ -169,9 +170,10 @@ function kindOf(
       return 'adjustment'
     case 'solid':
       return 'solid'
-    case 'camera':
     case 'nullobj':
     case 'null':
+      return 'null'
+    case 'camera':
       return 'unknown'
     case 'layer':
     case 'element': {
@@ -454,9 +456,13 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   const opacity =
     readProperty(holder, ['opacity', 'alpha'], firstNumberReader(1), ctx, d) ??
     (holder !== el ? readProperty(el, ['opacity', 'alpha'], firstNumberReader(1), ctx, d) : undefined)
+  // A parented layer's location is in its parent's space, whose origin is the parent's location.
+  const parented = !!attrOf(el, 'parent')
+  const ox = parented ? 0 : w / 2
+  const oy = parented ? 0 : h / 2
   layer.transform = {
-    x: propertyComponent(position, 0, w / 2, -w / 2),
-    y: propertyComponent(position, 1, h / 2, -h / 2),
+    x: propertyComponent(position, 0, ox, -ox),
+    y: propertyComponent(position, 1, oy, -oy),
     scaleX: propertyComponent(scale, 0, 1),
     scaleY: propertyComponent(scale, 1, 1),
     rotation:
@@ -564,8 +570,10 @@ function isLayerElement(el: XmlNode): boolean {
 /** The layers of a scene or embedded scene, bottom layer first. */
 export function readLayerList(scene: XmlNode, ctx: SceneContext): Layer[] {
   const layers: Layer[] = []
+  const elements: XmlNode[] = []
   for (const el of scene.children) {
     if (!isLayerElement(el)) continue
+    elements.push(el)
     try {
       layers.push(readSceneLayer(el, ctx))
     } catch (error) {
@@ -574,5 +582,23 @@ export function readLayerList(scene: XmlNode, ctx: SceneContext): Layer[] {
       layers.push(placeholderLayer(el, ctx))
     }
   }
-  return layers
+  return linkParents(elements, layers, ctx)
+}
+
+/** Turns each `parent=` (an element id of the same scene) into the parent's layer id. */
+function linkParents(elements: readonly XmlNode[], layers: Layer[], ctx: SceneContext): Layer[] {
+  const byElementId = new Map<string, string>()
+  elements.forEach((el, i) => {
+    const id = attrOf(el, 'id')
+    if (id && !byElementId.has(id)) byElementId.set(id, layers[i].id)
+  })
+  const linked = layers.map((layer, i) => {
+    const wanted = attrOf(elements[i], 'parent')
+    if (!wanted || layer.kind === 'unknown') return layer
+    const parent = byElementId.get(wanted)
+    if (parent && parent !== layer.id) return { ...layer, parent }
+    ctx.warnings.push(`"${layer.name}": parent ${wanted} is not in the same scene; placed without it.`)
+    return layer
+  })
+  return resolveParents(linked)
 }

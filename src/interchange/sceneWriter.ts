@@ -129,6 +129,8 @@ function elementName(layer: Layer): string {
     case 'drawing':
     case 'solid':
       return 'shape'
+    case 'null':
+      return 'nullobj'
     default:
       return layer.kind
   }
@@ -143,6 +145,7 @@ function fillTypeText(type: string): string | undefined {
 function layerAttributes(layer: Layer): string {
   let out = attr('id', layer.id) + attr('label', layer.name)
   out += attr('startTime', msFromSeconds(layer.start)) + attr('endTime', msFromSeconds(layer.end))
+  if (layer.parent) out += attr('parent', layer.parent)
   if (!layer.visible) out += attr('hidden', 'true')
   if (layer.locked) out += attr('locked', 'true')
   if (layer.blend && layer.blend !== 'normal') out += attr('blendingMode', layer.blend)
@@ -204,9 +207,11 @@ function writeLayer(layer: Layer, frame: Frame, indent: string): string {
   let out = `${indent}<${name}${layerAttributes(layer)}>\n`
 
   out += `${k}<transform>\n`
+  // A parented layer's location is in its parent's space, not measured from the frame's corner.
+  const origin = layer.parent ? { width: 0, height: 0 } : frame
   out += writeProperty(
     'location',
-    pairProperty(t.x, t.y, frame.width / 2, frame.height / 2),
+    pairProperty(t.x, t.y, origin.width / 2, origin.height / 2),
     d,
     numberForm,
     kk,
