@@ -546,3 +546,31 @@ describe('parents and nulls', () => {
     expect(shape(again)).toEqual(shape(first))
   })
 })
+
+describe('line endpoints', () => {
+  // A progress bar as a music-player template has it: p2 runs from the left end to the right.
+  const xml = `<scene width="1080" height="1920" totalTime="2000" amver="1">
+    <shape id="1" label="Bar" startTime="0" endTime="2000" fillType="none" s=".line">
+      <property name="p2" type="vec2"><kf t="0" v="-100.000000,100.000000" /><kf t="1" v="1259.000000,100.000000" /></property>
+      <property name="p1" type="vec2" value="-100.000000,100.000000" />
+    </shape>
+  </scene>`
+
+  it('keeps p1 and p2 with their keyframes and writes them back', async () => {
+    const { writeSceneXml } = await import('./sceneWriter')
+    const ends = (p: Project) => {
+      const shape = p.layers[0].shape!
+      return [shape.type, shape.p1?.value, shape.p2?.keyframes.map((k) => [k.t, k.v])]
+    }
+    const first = load(xml).project
+    expect(ends(first)).toEqual([
+      'line',
+      [-100, 100],
+      [
+        [0, [-100, 100]],
+        [2, [1259, 100]],
+      ],
+    ])
+    expect(ends(load(writeSceneXml(first)).project)).toEqual(ends(first))
+  })
+})

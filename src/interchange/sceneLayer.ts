@@ -5,6 +5,7 @@ import {
   makeLayer,
   makeShape,
   resolveParents,
+  type Animatable,
   type BlendMode,
   type Layer,
   type LayerKind,
@@ -228,6 +229,27 @@ function pathNumbers(d: string): number[] {
   return parseNumberList(d.replace(/(?<![\d.])[eE]|[eE](?![+-]?\d)|[A-DF-Za-df-z]/g, ' '))
 }
 
+/** A line's endpoints, keyframed like any property; its box spans them at their resting values. */
+function readLineEnds(el: XmlNode, shape: ShapeSettings, ctx: SceneContext, d: number): void {
+  const p1 = readProperty(el, ['p1'], numberListReader, ctx, d)
+  const p2 = readProperty(el, ['p2'], numberListReader, ctx, d)
+  if (!p1 || !p2) return
+  const pair = (prop: Animatable): Animatable<number[]> => {
+    const x = propertyComponent(prop, 0, 0)
+    const y = propertyComponent(prop, 1, 0)
+    return {
+      value: [x.value, y.value],
+      keyframes: x.keyframes.map((k, i) => ({ ...k, v: [k.v, y.keyframes[i].v] })),
+    }
+  }
+  shape.p1 = pair(p1)
+  shape.p2 = pair(p2)
+  const [x1, y1] = shape.p1.value
+  const [x2, y2] = shape.p2.value
+  shape.width = constant(Math.hypot(x2 - x1, y2 - y1))
+  shape.height = constant(0)
+}
+
 function readShape(el: XmlNode, kind: LayerKind, ctx: SceneContext, d: number): ShapeSettings {
   const typeText = attrOf(el, 's', 'shape', 'shapeType', 'type') ?? (kind === 'drawing' ? 'path' : '')
   const type = kind === 'drawing' ? 'path' : shapeTypeOf(typeText)
@@ -264,6 +286,7 @@ function readShape(el: XmlNode, kind: LayerKind, ctx: SceneContext, d: number): 
     shape.width = constant(shape.pathWidth)
     shape.height = constant(shape.pathHeight)
   }
+  if (shape.type === 'line') readLineEnds(el, shape, ctx, d)
   shape.trimStart =
     readProperty(el, ['trimStart', 'strokeStart'], firstNumberReader(0), ctx, d) ?? constant(0)
   shape.trimEnd = readProperty(el, ['trimEnd', 'strokeEnd'], firstNumberReader(1), ctx, d) ?? constant(1)

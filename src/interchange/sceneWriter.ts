@@ -232,6 +232,14 @@ function writeLayer(layer: Layer, frame: Frame, indent: string): string {
     out += writeProperty('size', pairProperty(shape.width, shape.height), d, numberForm, k)
     if (shape.type === 'rect') out += writeProperty('cornerRadius', shape.radius, d, numberForm, k)
     if (shape.path) out += `${k}<path d="${escapeXml(shape.path)}"/>\n`
+    if (shape.type === 'line' && shape.p1 && shape.p2) {
+      for (const [key, end] of [
+        ['p1', shape.p1],
+        ['p2', shape.p2],
+      ] as const) {
+        out += propertyElement('property', attr('name', key) + attr('type', 'vec2'), end, d, numberForm, k)
+      }
+    }
   }
   if (layer.kind === 'solid') {
     out += `${k}<size value="${formatSceneNumber([frame.width, frame.height])}"/>\n`

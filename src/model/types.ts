@@ -169,6 +169,9 @@ export interface ShapeSettings {
   /** Size of the path's own coordinate box, which `width` and `height` scale. */
   pathWidth?: number
   pathHeight?: number
+  /** Endpoints of a "line" in the layer's own space, [x, y] each; without them it spans `width`. */
+  p1?: Animatable<number[]>
+  p2?: Animatable<number[]>
   [extra: string]: unknown
 }
 
