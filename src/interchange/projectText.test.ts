@@ -278,12 +278,14 @@ describe('scene export and re-import', () => {
     const original = normalizeProject(richProject())
     const { project: back, warnings } = readProjectText(writeSceneXml(original), 'rich_scene.xml')
     expect(warnings).toEqual([
+      'rich_scene.xml: kept but not shown: lift ×1',
+      'rich_scene.xml: layers not drawn: camera ×1',
       expect.stringMatching(
         /^rich_scene\.xml: an XML file .* 3 file\(s\) are missing: a\.png, clip\.mp4, song\.mp3\. /,
       ),
     ])
     expect(back.name).toBe(original.name)
-    expect(back.markers).toEqual([])
+    expect(back.markers.map((m) => [m.t, m.label, m.color])).toEqual([[1.5, 'Beat', '#ffcc00']])
     expect(back.rawAttrs?.amver).toBe('146')
     expect(back.layers.map((l) => l.kind)).toEqual([
       'shape',

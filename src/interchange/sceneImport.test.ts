@@ -480,6 +480,7 @@ describe('groups, unknown layers and failures', () => {
     expect(layer.raw?.startsWith('<group label="g"><group')).toBe(true)
     expect(warnings).toEqual([
       `<group> could not be fully read (groups nested deeper than ${MAX_GROUP_DEPTH} levels); kept as placeholder.`,
+      'file.xml: layers not drawn: group ×1',
     ])
   })
 

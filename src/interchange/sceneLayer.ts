@@ -15,6 +15,7 @@ import {
 } from '../model'
 import { guessMime, kindFromMime } from '../storage'
 import { mediaNameKey } from './mediaName'
+import { tagLabelColor } from './sceneFormat'
 import { readSceneEffect } from './sceneEffects'
 import { applyTextSpacing, embeddedFontNote, parseSceneFont, readTextTransform } from './sceneText'
 import {
@@ -464,6 +465,8 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   let layer = makeLayer(kind, { name, start, end })
   layer.visible = !isTrue(attrOf(el, 'hidden')) && !isFalse(attrOf(el, 'visible'))
   layer.locked = isTrue(attrOf(el, 'locked'))
+  const labelColor = tagLabelColor(attrOf(el, 'tag'))
+  if (labelColor) layer.color = labelColor
 
   const { blend, mask, unknown: unknownBlend } = blendOf(el)
   layer.blend = blend
@@ -535,6 +538,7 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   if (kind === 'unknown') {
     notes.push(`${el.name} layer (not rendered, kept for export)`)
     layer.raw = xmlSource(el)
+    countUndrawn(ctx, el)
   }
 
   for (const fx of el.children) {
@@ -579,7 +583,13 @@ function placeholderLayer(el: XmlNode, ctx: SceneContext): Layer {
   })
   layer.note = PLACEHOLDER_NOTE
   layer.raw = xmlSource(el)
+  countUndrawn(ctx, el)
   return layer
+}
+
+function countUndrawn(ctx: SceneContext, el: XmlNode): void {
+  const layers = ctx.report?.layers
+  if (layers) layers.set(el.name, (layers.get(el.name) ?? 0) + 1)
 }
 
 function isLayerElement(el: XmlNode): boolean {

@@ -26,6 +26,15 @@ export interface SceneContext {
   media: Map<string, SceneMediaEntry>
   /** Nesting depth of embedded scenes, so hostile files cannot exhaust the call stack. */
   depth: number
+  /** What the import kept without showing it, counted for the import report. */
+  report?: SceneReport
+}
+
+/** Counts by foreign name: effects kept as placeholders, effects drawn by a near match, layers not drawn. */
+export interface SceneReport {
+  kept: Map<string, number>
+  approximated: Map<string, number>
+  layers: Map<string, number>
 }
 
 export type ValueReader<T = unknown> = (text: string) => T

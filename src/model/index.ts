@@ -4,7 +4,16 @@ export { assertNever } from './assert'
 export { newId } from './ids'
 export { toNumber } from './numbers'
 export { hash01, noise1 } from './random'
-export { namedColors, parseColor, formatRgba, colorAlpha, withAlpha, toHexColor, argbToRgba } from './color'
+export {
+  namedColors,
+  parseColor,
+  parseKnownColor,
+  formatRgba,
+  colorAlpha,
+  withAlpha,
+  toHexColor,
+  argbToRgba,
+} from './color'
 export { ease, easingOptions } from './easing'
 export {
   keyframeTolerance,
