@@ -12,6 +12,7 @@ import {
   moveLayerIn,
   pastedLayers,
   placeAtPlayhead,
+  releaseParents,
   removeLayers,
   reparentLayer,
   splitLayers,
@@ -209,7 +210,16 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const { project, selection } = get()
         if (!project || selection.length === 0) return
         const ids = deletableIds(project.layers, selection)
-        commit({ ...project, layers: removeLayers(project.layers, ids) }, undefined, { selection: [] })
+        const gone = new Set(ids)
+        const { width, height } = project
+        const kept = releaseParents(
+          project.layers,
+          (l) => gone.has(l.parent!) && !gone.has(l.id),
+          get().time,
+          width,
+          height,
+        )
+        commit({ ...project, layers: removeLayers(kept, ids) }, undefined, { selection: [] })
       },
 
       duplicateSelected() {
@@ -228,7 +238,11 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       groupSelected() {
         const { project, selection } = get()
         if (!project) return
-        const result = groupLayers(project.layers, selection)
+        // Parent links cannot cross into the new group's list.
+        const chosen = new Set(selection.filter((id) => project.layers.some((l) => l.id === id)))
+        const split = (l: Layer) => project.layers.includes(l) && chosen.has(l.id) !== chosen.has(l.parent!)
+        const layers = releaseParents(project.layers, split, get().time, project.width, project.height)
+        const result = groupLayers(layers, selection)
         if (!result) return
         commit({ ...project, layers: result.layers }, undefined, { selection: [result.group.id] })
       },

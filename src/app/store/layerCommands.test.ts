@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeAnimatable, makeLayer, makeMediaSettings, makeProject } from '../../model'
 import type { Layer, Project } from '../../model'
 import { CLIPBOARD_KEY, pageTextStore } from './clipboard'
+import type { EditorState } from './editorState'
 import { fakeTextStore, testStore } from './testing'
 
 beforeEach(() => {
@@ -400,5 +401,37 @@ describe('setParent', () => {
     const { s } = await editing([a, b, group, kid])
     s().setParent(b.id, pick([a.id, b.id, inGroup.id, kid.id]))
     expect(s().past).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'deleting the parent',
+      (s: () => EditorState, ids: string[]) => {
+        s().select(ids[0])
+        s().deleteSelected()
+      },
+    ],
+    [
+      'grouping the child without its parent',
+      (s: () => EditorState, ids: string[]) => {
+        s().select(ids[1])
+        s().groupSelected()
+      },
+    ],
+  ])('%s unparents the child where it shows, in one undo step', async (_, act) => {
+    const n = nullAt(100, 90)
+    const child = shape('child', 0, 5, {
+      parent: n.id,
+      transform: { ...makeLayer('shape').transform, x: makeAnimatable(50) },
+    })
+    const { s } = await editing([n, child])
+    act(s, [n.id, child.id])
+    const all = s().project!.layers.flatMap((l) => [l, ...(l.children ?? [])])
+    const moved = all.find((l) => l.name === 'child')!
+    expect(moved.parent).toBeUndefined()
+    expect(moved.transform.x.value).toBeCloseTo(100, 9)
+    expect(moved.transform.y.value).toBeCloseTo(50, 9)
+    expect(moved.transform.rotation.value).toBeCloseTo(90, 9)
+    expect(s().past).toHaveLength(1)
   })
 })

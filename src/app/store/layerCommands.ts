@@ -208,3 +208,36 @@ export function reparentLayer(
     return parent ? { ...rest, transform, parent: parent.id } : { ...rest, transform }
   })
 }
+
+/**
+ * Unparents every layer for which `cut(layer)` holds, each staying where it is on screen at `time`;
+ * used before its parent goes away or the two end up in different lists.
+ */
+export function releaseParents(
+  layers: readonly Layer[],
+  cut: (layer: Layer) => boolean,
+  time: number,
+  pw: number,
+  ph: number,
+): Layer[] {
+  const ids: string[] = []
+  const collect = (list: readonly Layer[]) => {
+    for (const l of list) {
+      if (l.parent !== undefined && cut(l)) ids.push(l.id)
+      if (l.children) collect(l.children)
+    }
+  }
+  collect(layers)
+  let out = layers as Layer[]
+  for (const id of ids) {
+    // A placement that cannot be kept (scaled to nothing) still loses the link rather than dangle.
+    out =
+      reparentLayer(out, id, null, time, pw, ph) ??
+      mapLayer(out, id, (l) => {
+        const { parent: _gone, ...rest } = l
+        void _gone
+        return rest
+      })
+  }
+  return out
+}
