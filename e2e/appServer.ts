@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { cpSync, existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
@@ -25,6 +25,8 @@ const TYPES: Record<string, string> = {
 export interface AppServer {
   /** Serves another build folder from now on. */
   serve(root: string): void
+  /** Every later read is answered only after `ms` milliseconds, as over a very slow network. */
+  hold(ms: number): void
   /** Bodies of the POST requests that reached the server. */
   posts: string[]
   close(): Promise<void>
@@ -32,8 +34,10 @@ export interface AppServer {
 
 export async function startAppServer(root: string): Promise<AppServer> {
   let current = root
+  let held = 0
+  const timers = new Set<NodeJS.Timeout>()
   const posts: string[] = []
-  const server: Server = createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     if (request.method === 'POST') {
       const chunks: Buffer[] = []
       request.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -55,13 +59,23 @@ export async function startAppServer(root: string): Promise<AppServer> {
         'cache-control': 'no-cache',
       })
       .end(readFileSync(file))
+  }
+  const server: Server = createServer((request, response) => {
+    if (held === 0 || request.method === 'POST') return answer(request, response)
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      answer(request, response)
+    }, held)
+    timers.add(timer)
   })
   await new Promise<void>((resolve) => server.listen(OFFLINE_PORT, '127.0.0.1', resolve))
   return {
     serve: (next) => void (current = next),
+    hold: (ms) => void (held = ms),
     posts,
     close: () =>
       new Promise<void>((resolve) => {
+        timers.forEach(clearTimeout)
         server.closeAllConnections()
         server.close(() => resolve())
       }),

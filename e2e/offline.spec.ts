@@ -166,6 +166,16 @@ test('after one visit the app starts, imports documents and exports with the ser
   await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible()
 })
 
+test('a network slower than three seconds is given up on for the copy on the device', async ({ page }) => {
+  server = await startAppServer(dist)
+  await page.goto('/')
+  await controlledByWorker(page)
+  // Far longer than any test waits: the start page can only come from the device.
+  server.hold(120_000)
+  await page.reload({ timeout: 20_000 })
+  await expect(page.getByRole('button', { name: 'Continue without account' })).toBeVisible()
+})
+
 test('a new build replaces the precache of the old one and drops its files', async ({ page }) => {
   const first = buildVariant({ 'only-first.txt': 'first' })
   const second = buildVariant({ 'only-second.txt': 'second' })

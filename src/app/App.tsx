@@ -11,7 +11,7 @@ import '../ui/theme/theme.css'
 
 // The editor, like the library's import and export code, is a large part of the program: the start
 // page and the library do not wait for it. Both are fetched soon after start all the same, so they are
-// at hand when asked for and the caching worker holds them for an offline start.
+// at hand when asked for (the caching worker stores them with the rest of the build anyway).
 const loadEditor = () => import('./editor/EditorScreen')
 const EditorScreen = lazy(() => loadEditor().then((m) => ({ default: m.EditorScreen })))
 const WARM_UP_MS = 1000

@@ -76,9 +76,10 @@ async function readFiles(params: LaunchParamsLike): Promise<File[]> {
 export function receiveLaunches(
   queue: LaunchQueueLike | undefined = (window as { launchQueue?: LaunchQueueLike }).launchQueue,
 ): void {
-  const first = launchOf(location.href)
+  const own = location.href
+  const first = launchOf(own)
   if (first.action || first.share) {
-    const url = new URL(location.href)
+    const url = new URL(own)
     url.searchParams.delete('action')
     url.searchParams.delete('share-target')
     history.replaceState(history.state, '', url)
@@ -86,9 +87,10 @@ export function receiveLaunches(
   }
   let initial = true
   queue?.setConsumer((params) => {
-    // The first call repeats this page's own address, already read above.
-    const fromAddress = initial ? {} : launchOf(params.targetURL ?? '')
+    // The launch that opened this page repeats its address, already read above.
+    const repeated = initial && params.targetURL === own
     initial = false
+    const fromAddress = repeated ? {} : launchOf(params.targetURL ?? '')
     void readFiles(params).then((files) => {
       if (files.length > 0 || fromAddress.action || fromAddress.share) deliver({ files, ...fromAddress })
     })
