@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Download, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { buildVariant, startAppServer, type AppServer } from './appServer'
-import { addLayer, openNewProject, pdfOf, run, storedProjects } from './support'
+import { addLayer, exportFromDialog, openNewProject, pdfOf, probe, storedProjects } from './support'
 
 // The installed app as a person meets it: one visit while online, then the server is gone.
 
@@ -41,23 +41,6 @@ function cachedPaths(page: Page): Promise<Record<string, string[]>> {
       all[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
     return all
   })
-}
-
-async function saved(download: Promise<Download>) {
-  const d = await download
-  const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`)
-  await d.saveAs(path)
-  return { name: d.suggestedFilename(), path }
-}
-
-async function exportFrom(page: Page, tab: string) {
-  const dialog = page.getByRole('dialog', { name: 'Export' })
-  await dialog.getByRole('tab', { name: tab }).click()
-  const download = page.waitForEvent('download')
-  await dialog.getByRole('button', { name: 'Export', exact: true }).click()
-  const file = await saved(download)
-  await expect(dialog.getByText('Done ✓ – saved to your Downloads')).toBeVisible()
-  return file
 }
 
 async function pickDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -130,35 +113,13 @@ test('after one visit the app starts, imports documents and exports with the ser
   await expect(page.getByText(/Import problem|MIME type/)).toHaveCount(0)
 
   await page.getByRole('button', { name: 'Export', exact: true }).click()
-  const png = await exportFrom(page, 'Image')
+  const png = await exportFromDialog(page, 'Image', dir)
   expect(png.name).toBe('Offline Proof.png')
-  const still = run('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'stream=codec_name,width,height',
-    '-of',
-    'csv=p=0',
-    png.path,
-  ])
-  expect(still.stdout.toString().trim()).toBe('png,320,180')
+  expect(probe(png.path)).toMatchObject([{ codec_name: 'png', width: 320, height: 180 }])
   // The two pictures last five seconds each and lengthened the project.
-  const mp4 = await exportFrom(page, 'Video')
+  const mp4 = await exportFromDialog(page, 'Video', dir)
   expect(mp4.name).toBe('Offline Proof.mp4')
-  const video = run('ffprobe', [
-    '-v',
-    'error',
-    '-select_streams',
-    'v',
-    '-count_frames',
-    '-show_entries',
-    'stream=codec_name,nb_read_frames',
-    '-of',
-    'csv=p=0',
-    mp4.path,
-  ])
-  expect(video.status, video.stderr.toString()).toBe(0)
-  expect(video.stdout.toString().trim()).toBe('h264,150')
+  expect(probe(mp4.path)).toMatchObject([{ codec_name: 'h264', nb_read_frames: '150' }])
 
   // A page never visited gives the start page.
   await page.keyboard.press('Escape')

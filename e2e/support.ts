@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
-import { expect, type Locator, type Page } from '@playwright/test'
+import { join } from 'node:path'
+import { expect, type Download, type Locator, type Page } from '@playwright/test'
 
 // Steps and readings that many end-to-end flows share; each flow still spells out what it checks.
 
@@ -218,4 +219,45 @@ export function pdfOf(pages: number): Buffer {
   for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
   return Buffer.from(body, 'latin1')
+}
+
+/** The streams of a media file as ffprobe reads them, every frame counted. */
+export function probe(file: string) {
+  const { status, stdout, stderr } = run('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-show_entries',
+    'stream=codec_type,codec_name,width,height,nb_read_frames',
+    '-of',
+    'json',
+    file,
+  ])
+  expect(status, stderr.toString()).toBe(0)
+  return JSON.parse(stdout.toString()).streams as {
+    codec_type: string
+    codec_name: string
+    width?: number
+    height?: number
+    nb_read_frames?: string
+  }[]
+}
+
+/** Keeps a download in `dir` under a name of its own; returns the name the app gave it and the path. */
+export async function saveDownload(download: Promise<Download>, dir: string) {
+  const d = await download
+  const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`)
+  await d.saveAs(path)
+  return { name: d.suggestedFilename(), path }
+}
+
+/** Exports from the open export dialog's `tab` and keeps the file in `dir`. */
+export async function exportFromDialog(page: Page, tab: string, dir: string) {
+  const dialog = page.getByRole('dialog', { name: 'Export' })
+  await dialog.getByRole('tab', { name: tab }).click()
+  const download = page.waitForEvent('download')
+  await dialog.getByRole('button', { name: 'Export', exact: true }).click()
+  const file = await saveDownload(download, dir)
+  await expect(dialog.getByText('Done ✓ – saved to your Downloads')).toBeVisible()
+  return file
 }

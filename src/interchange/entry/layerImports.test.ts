@@ -57,6 +57,15 @@ async function editing(playhead: number, options: { layers?: Layer[]; renderer?:
   return { s, deps, media, loaded, addLayers, spans }
 }
 
+/** Makes storing the file `failing` fail with `message`. */
+function storingFails(deps: LayerImportDeps, failing: string, message: string) {
+  const put = deps.media.putMedia
+  deps.media.putMedia = async (content, name, id) => {
+    if (name === failing) throw new Error(message)
+    return put(content, name, id)
+  }
+}
+
 describe('dropIntoEditor', () => {
   it('puts a dropped image at a 3 s playhead of a 5 s project: 3–8 s, duration 8, two undo steps', async () => {
     const { s, deps, loaded, media, spans } = await editing(3)
@@ -91,11 +100,7 @@ describe('dropIntoEditor', () => {
 
   it('reports a failing file as "{name}: {message}" and goes on with the next', async () => {
     const { s, deps, spans } = await editing(0)
-    const put = deps.media.putMedia
-    deps.media.putMedia = async (content, name, id) => {
-      if (name === 'bad.png') throw new Error('quota exceeded')
-      return put(content, name, id)
-    }
+    storingFails(deps, 'bad.png', 'quota exceeded')
     await dropIntoEditor([file('x', 'bad.png'), file('y', 'good.jpg')], deps)
     expect(s().toast).toBe('bad.png: quota exceeded')
     expect(spans()).toEqual([['image', 'good.jpg', 0, 5]])
@@ -230,11 +235,7 @@ describe('appendFilesToProject', () => {
 
   it('reports a failing file and goes on from where the last good one ended', async () => {
     const { s, deps, spans } = await editing(0)
-    const put = deps.media.putMedia
-    deps.media.putMedia = async (content, name, id) => {
-      if (name === 'bad.png') throw new Error('quota exceeded')
-      return put(content, name, id)
-    }
+    storingFails(deps, 'bad.png', 'quota exceeded')
     await appendFilesToProject(
       [file('png', 'a.png', 'image/png'), file('x', 'bad.png'), file('png', 'b.png', 'image/png')],
       () => undefined,
