@@ -8,7 +8,7 @@ import { precacheBuildFolder } from '../scripts/precache'
 // another build, on a named host the browser is told to treat as secure.
 
 /** Beside the preview server's port, so checkouts with their own E2E_PORT do not meet. */
-export const OFFLINE_PORT = Number(process.env.E2E_PORT ?? 4173) + 1000
+export const OFFLINE_PORT = Number(process.env.E2E_PORT ?? 4173) + 2000
 export const OFFLINE_ORIGIN = `http://vantrel.test:${OFFLINE_PORT}`
 
 const TYPES: Record<string, string> = {
