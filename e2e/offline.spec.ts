@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
@@ -135,6 +135,36 @@ test('a network slower than three seconds is given up on for the copy on the dev
   server.hold(120_000)
   await page.reload({ timeout: 20_000 })
   await expect(page.getByRole('button', { name: 'Continue without account' })).toBeVisible()
+})
+
+test('of what the build does not list, only good answers are kept for offline use', async ({ page }) => {
+  const build = buildVariant({})
+  // Put beside the build after its list was made, as a file the app fetches from its server would be.
+  writeFileSync(join(build, 'late.txt'), 'late')
+  try {
+    server = await startAppServer(build)
+    await page.goto('/')
+    await controlledByWorker(page)
+    const read = (path: string) =>
+      page.evaluate(
+        (p) =>
+          fetch(p).then(
+            async (r) => `${r.status} ${await r.text()}`,
+            () => 'failed',
+          ),
+        path,
+      )
+    expect(await read('/late.txt')).toBe('200 late')
+    expect(await read('/missing.txt')).toBe('404 not found')
+    await expect.poll(async () => Object.values(await cachedPaths(page)).flat()).toContain('/late.txt')
+
+    await server.close()
+    server = undefined
+    expect(await read('/late.txt')).toBe('200 late')
+    expect(await read('/missing.txt')).toBe('failed')
+  } finally {
+    rmSync(build, { recursive: true, force: true })
+  }
 })
 
 test('a new build replaces the precache of the old one and drops its files', async ({ page }) => {
