@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
-import { precachePlugin } from './scripts/precache'
+import { precachePlugin } from './scripts/precache.ts'
 
 // The application's base path is a build setting (empty by default, i.e. served from the root).
 export default defineConfig({
