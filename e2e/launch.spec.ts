@@ -105,7 +105,7 @@ async function share(page: Page, files: GivenFile[]) {
   }, files)
 }
 
-test('a shared video becomes a project of its own; a shared picture goes into the open project on request', async ({
+test('a shared video becomes a project of its own; with a project open the user chooses where a share goes', async ({
   page,
 }) => {
   const clip = join(dir, 'clip.webm')
@@ -141,6 +141,20 @@ test('a shared video becomes a project of its own; a shared picture goes into th
       ['image', 1],
     ])
   expect(await storedProjects(page)).toHaveLength(1)
+
+  // Or into a project of its own, named after the file.
+  await share(page, [given('Second take.webm', 'video/webm', readFileSync(clip))])
+  await page
+    .getByRole('dialog', { name: 'Shared files' })
+    .getByRole('button', { name: 'New project' })
+    .click()
+  await expect(page.getByTestId('editor')).toBeVisible()
+  await expect
+    .poll(async () => (await storedProjects(page)).map((p) => [p.name, p.layers.length]).sort())
+    .toEqual([
+      ['Holiday clip', 2],
+      ['Second take', 1],
+    ])
 })
 
 test('the shortcuts of the app icon open the new-project dialog and the import', async ({ page }) => {
