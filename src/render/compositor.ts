@@ -64,11 +64,18 @@ export function renderLayerList(
     }
     if (layer.kind === 'audio' || layer.kind === 'null' || layer.kind === 'unknown') continue
     if (!isLayerVisibleAt(layer, time)) continue
-    const placed = (l: Layer): Matrix => placedMatrix(layers, l, time, parent, options)
+    const placed = (l: Layer): Placement =>
+      l.parent === undefined ? parent : (t: number) => placedMatrix(layers, l, t, parent, options)
     if (run.length === 0) renderLayer(ctx, layer, time, placed(layer), options)
     else renderClipRun(ctx, layer, run, time, placed, options)
   }
 }
+
+/** A fixed matrix, or one that follows a parent at each time it is asked for (motion blur samples). */
+type Placement = Matrix | ((time: number) => Matrix)
+
+const matrixAt = (placement: Placement, time: number): Matrix =>
+  typeof placement === 'function' ? placement(time) : placement
 
 /** The list's matrix composed with the layer's parents in that list. */
 function placedMatrix(
@@ -87,7 +94,7 @@ function renderClipRun(
   base: Layer,
   run: readonly Layer[],
   time: number,
-  placed: (layer: Layer) => Matrix,
+  placed: (layer: Layer) => Placement,
   options: RenderOptions,
 ): void {
   const baseSurface = takeSurface(options.W, options.H)
@@ -134,7 +141,7 @@ export function renderLayer(
   ctx: Context2D,
   layer: Layer,
   time: number,
-  parent: Matrix,
+  parent: Placement,
   options: RenderOptions,
 ): void {
   drawLayer(ctx, layer, time, parent, options, false)
@@ -148,7 +155,7 @@ function drawLayer(
   ctx: Context2D,
   layer: Layer,
   time: number,
-  parent: Matrix,
+  parent: Placement,
   options: RenderOptions,
   ontoEmpty: boolean,
 ): void {
@@ -161,7 +168,7 @@ function drawLayer(
     ctx.save()
     try {
       ctx.globalAlpha *= opacity
-      drawLayerContent(ctx, layer, time, parent, options)
+      drawLayerContent(ctx, layer, time, matrixAt(parent, time), options)
     } finally {
       ctx.restore()
     }
@@ -178,7 +185,8 @@ function drawLayer(
       sctx.save()
       try {
         sctx.globalAlpha = 1 / (n + 1)
-        drawLayerContent(sctx, layer, time - (n / 5) * (0.5 / options.fps), parent, options)
+        const at = time - (n / 5) * (0.5 / options.fps)
+        drawLayerContent(sctx, layer, at, matrixAt(parent, at), options)
       } finally {
         sctx.restore()
       }

@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { makeLayer, makeTransform, type Keyframe, type Layer } from '../model'
 import { expectPixel, pixelAt } from './testing/pixels'
 import { box, n, render, scene } from './testing/scene'
@@ -45,5 +45,18 @@ describe('a child follows its parent on the canvas', () => {
     expectPixel(pixelAt(end, 50, 75), [...white])
     expectPixel(pixelAt(end, 50, 82), [...black])
     expectPixel(pixelAt(end, 100, 50), [...black])
+  })
+})
+
+describe('motion blur of a child', () => {
+  it('follows the parent through the sampled times', () => {
+    const mover = makeLayer('null', { id: 'mover', transform: { ...makeTransform(), x: keys(-100, 100) } })
+    const dot = box({ w: 10, h: 10 }, { parent: 'mover', motionBlur: true })
+    // At 5 fps the samples reach back a tenth of a second: 20 px behind the parent at 0.5 s.
+    const frame = render(scene([mover, dot], { fps: 5 }), 0.5)
+    const trail = pixelAt(frame, 85, 50)
+    expect(trail[0]).toBeGreaterThan(20)
+    expect(trail[0]).toBeLessThan(235)
+    expectPixel(pixelAt(frame, 70, 50), [...black])
   })
 })
