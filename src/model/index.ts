@@ -41,7 +41,7 @@ export {
   makeShadow,
   makeAnimSettings,
 } from './factories'
-export { deepClone, cloneWithNewIds } from './clone'
+export { deepClone, cloneWithNewIds, cloneListWithNewIds } from './clone'
 export { findLayer, mapLayer, countLayers } from './tree'
-export { parentChain, canParent, resolveParents } from './parenting'
+export { parentChain, canParent, resolveParents, withoutParent } from './parenting'
 export { normalizeProject, normalizeLayer, normalizeAnimatable } from './normalize'

@@ -19,6 +19,14 @@ export function parentChain(layers: readonly Layer[], layer: Layer): Layer[] {
   return chain
 }
 
+/** The layer without its `parent` link (the same record when it has none). */
+export function withoutParent(layer: Layer): Layer {
+  if (layer.parent === undefined) return layer
+  const { parent: _dropped, ...rest } = layer
+  void _dropped
+  return rest
+}
+
 /** True when `candidate` could become the parent of `layer` without a cycle. */
 export function canParent(layers: readonly Layer[], layer: Layer, candidate: Layer): boolean {
   if (candidate.id === layer.id || !layers.includes(candidate)) return false
@@ -36,9 +44,7 @@ export function resolveParents(layers: Layer[]): Layer[] {
     const layer = out[i]
     if (layer.parent === undefined) continue
     if (!ids.has(layer.parent) || layer.parent === layer.id || closesCycle(out, layer)) {
-      const { parent: _dropped, ...rest } = layer
-      void _dropped
-      out[i] = rest
+      out[i] = withoutParent(layer)
     }
   }
   return out

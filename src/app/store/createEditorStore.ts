@@ -1,5 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
-import { deepClone, findLayer, makeProject, mapLayer, newId, normalizeProject } from '../../model'
+import {
+  deepClone,
+  findLayer,
+  makeProject,
+  mapLayer,
+  newId,
+  normalizeProject,
+  withoutParent,
+} from '../../model'
 import type { Layer, Project } from '../../model'
 import { readStoredClipboard, writeStoredClipboard } from './clipboard'
 import { defaultEditorDeps, type EditorDeps } from './editorDeps'
@@ -285,7 +293,13 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const { clipboard, time } = get()
         const source = clipboard.length > 0 ? clipboard : readStoredClipboard(deps.textStore())
         if (source.length === 0) return
-        get().addLayers(pastedLayers(source, time), false)
+        // A link to a parent that is not in the top-level list (another project's layer) is dropped.
+        const pasted = pastedLayers(source, time)
+        const present = new Set([...(get().project?.layers ?? []), ...pasted].map((l) => l.id))
+        const kept = pasted.map((l) =>
+          l.parent === undefined || present.has(l.parent) ? l : withoutParent(l),
+        )
+        get().addLayers(kept, false)
       },
 
       undo() {

@@ -434,4 +434,28 @@ describe('setParent', () => {
     expect(moved.transform.rotation.value).toBeCloseTo(90, 9)
     expect(s().past).toHaveLength(1)
   })
+
+  it('duplicating a parent with its child makes the copy follow the copied parent', async () => {
+    const n = nullAt(0, 0)
+    const child = shape('child', 0, 5, { parent: n.id })
+    const { s } = await editing([n, child])
+    s().set({ selection: [n.id, child.id] })
+    s().duplicateSelected()
+    const [, nCopy, , childCopy] = s().project!.layers
+    expect(childCopy.parent).toBe(nCopy.id)
+  })
+
+  it('pasting keeps a link to a parent of the same list and drops one to a layer that is not there', async () => {
+    const n = nullAt(0, 0)
+    const child = shape('child', 0, 5, { parent: n.id })
+    const { s } = await editing([n, child])
+    s().select(child.id)
+    s().copy()
+    s().paste()
+    expect(s().project!.layers[2].parent).toBe(n.id)
+    s().deleteSelected()
+    s().update((p) => ({ ...p, layers: p.layers.filter((l) => l.id !== n.id) }))
+    s().paste()
+    expect(s().project!.layers.at(-1)!.parent).toBeUndefined()
+  })
 })

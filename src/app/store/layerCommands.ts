@@ -1,4 +1,13 @@
-import { canParent, cloneWithNewIds, findLayer, makeLayer, mapLayer, shiftKeyframes } from '../../model'
+import {
+  canParent,
+  cloneListWithNewIds,
+  cloneWithNewIds,
+  findLayer,
+  makeLayer,
+  mapLayer,
+  shiftKeyframes,
+  withoutParent,
+} from '../../model'
 import { reparentedTransform } from '../../render'
 import type { Animatable, Layer, Transform } from '../../model'
 import type { MoveTarget } from './editorState'
@@ -35,14 +44,15 @@ export function duplicateLayers(
   selection: readonly string[],
 ): { layers: Layer[]; ids: string[] } {
   const out = [...layers]
+  const sources = selection.flatMap((id) => layers.filter((l) => l.id === id))
+  // Copied together, a child follows the copy of its parent.
+  const copies = cloneListWithNewIds(sources)
   const ids: string[] = []
-  for (const id of selection) {
-    const index = out.findIndex((l) => l.id === id)
-    if (index < 0) continue
-    const copy = { ...cloneWithNewIds(out[index]), name: out[index].name + ' copy' }
-    out.splice(index + 1, 0, copy)
+  sources.forEach((source, i) => {
+    const copy = { ...copies[i], name: source.name + ' copy' }
+    out.splice(out.indexOf(source) + 1, 0, copy)
     ids.push(copy.id)
-  }
+  })
   return { layers: out, ids }
 }
 
@@ -153,11 +163,8 @@ export function moveLayerIn(layers: readonly Layer[], id: string, target: MoveTa
 
 /** Fresh copies of clipboard layers, each keeping its length and starting at the playhead. */
 export function pastedLayers(clipboard: readonly Layer[], time: number): Layer[] {
-  return clipboard.map((layer) => {
-    const copy = cloneWithNewIds(layer)
-    const length = layer.end - layer.start
-    return { ...copy, start: time, end: time + length }
-  })
+  const copies = cloneListWithNewIds(clipboard)
+  return clipboard.map((layer, i) => ({ ...copies[i], start: time, end: time + (layer.end - layer.start) }))
 }
 
 /** The list holding the layer `id` and that list's time at project time `time`. */
@@ -202,11 +209,9 @@ export function reparentLayer(
   if ((layer.parent ?? null) === parentId) return null
   const transform = reparentedTransform(found.list, layer, parent?.id, found.time, pw, ph)
   if (!transform) return null
-  return mapLayer(layers, id, (l) => {
-    const { parent: _old, ...rest } = l
-    void _old
-    return parent ? { ...rest, transform, parent: parent.id } : { ...rest, transform }
-  })
+  return mapLayer(layers, id, (l) =>
+    parent ? { ...l, transform, parent: parent.id } : { ...withoutParent(l), transform },
+  )
 }
 
 /**
@@ -231,13 +236,7 @@ export function releaseParents(
   let out = layers as Layer[]
   for (const id of ids) {
     // A placement that cannot be kept (scaled to nothing) still loses the link rather than dangle.
-    out =
-      reparentLayer(out, id, null, time, pw, ph) ??
-      mapLayer(out, id, (l) => {
-        const { parent: _gone, ...rest } = l
-        void _gone
-        return rest
-      })
+    out = reparentLayer(out, id, null, time, pw, ph) ?? mapLayer(out, id, withoutParent)
   }
   return out
 }
