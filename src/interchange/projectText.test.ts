@@ -5,7 +5,17 @@ import type { MediaNameMap } from './mediaName'
 import { readProjectText, relinkMediaByName, writeProjectJson, writeProjectXml } from './projectText'
 import { writeSceneXml } from './sceneWriter'
 
-const EASINGS = ['linear', 'hold', 'easeIn', 'easeOut', 'easeInOut', 'easeOutBack', 'bounce', 'elastic']
+const EASINGS = [
+  'linear',
+  'hold',
+  'easeIn',
+  'easeOut',
+  'easeInOut',
+  'easeInBack',
+  'easeOutBack',
+  'bounce',
+  'elastic',
+]
 
 function keyed<T>(values: T[], easings = EASINGS): Animatable<T> {
   return {
@@ -312,7 +322,7 @@ describe('scene export and re-import', () => {
     )
     expect(shape.transform.opacity.keyframes.map((k) => k.ease)).toEqual([
       'cubic(0.25,0.1,0.25,1)',
-      'easeOutBack',
+      'easeInBack',
     ])
     expect(shape.fill.color.keyframes.map((k) => k.v)).toEqual(['rgba(255,0,0,1)', 'rgba(0,0,255,0.502)'])
     expect(shape.effects.map((e) => [e.type, e.raw?.startsWith('<effect') ? 'raw' : ''])).toEqual([
