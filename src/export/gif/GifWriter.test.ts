@@ -14,8 +14,9 @@ function frame(w: number, h: number, at: (x: number, y: number) => Rgba): Uint8A
   return px
 }
 
+// These tests pin the fast palette byte for byte; the quality palette has tests of its own.
 async function encode(w: number, h: number, frames: Uint8Array[], delay = 3, loop = 0): Promise<Uint8Array> {
-  const gif = new GifWriter(w, h, loop)
+  const gif = new GifWriter(w, h, loop, { palette: 'fast' })
   for (const f of frames) gif.addFrame(f, delay)
   const file = gif.finish()
   expect(file.type).toBe('image/gif')
