@@ -1,14 +1,15 @@
 // GIF encoding: our GifWriter (quality palette without dithering, the default, and the fast palette)
 // against gifenc (per-frame palette) on the same realistic frames, timed in alternating rounds, with the
-// size and the quality (PSNR after decoding with ffmpeg) of every file, and ffmpeg's own
-// palettegen/paletteuse without dithering as the quality reference.
+// size and the quality (PSNR after decoding with ffmpeg) of every file (also of one palette for the
+// whole GIF and of error diffusion, untimed), and ffmpeg's own palettegen/paletteuse without dithering
+// as the quality reference.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // @ts-expect-error gifenc ships no type declarations
 import gifencModule from 'gifenc'
-import { GifWriter, type GifWriterOptions } from '../src/export/gif'
+import { ColorHistogram, GifWriter, sharedPalette, type GifWriterOptions } from '../src/export/gif'
 import { opsPerSecond, report } from './harness'
 
 interface Gifenc {
@@ -156,11 +157,18 @@ async function measure(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-gif-bench-'))
   const oursPath = join(dir, 'ours.gif')
   const fastPath = join(dir, 'fast.gif')
+  const wholePath = join(dir, 'whole.gif')
+  const ditherPath = join(dir, 'dither.gif')
   const theirsPath = join(dir, 'gifenc.gif')
   const ffmpegPath = join(dir, 'ffmpeg.gif')
   const rawPath = join(dir, 'in.rgba')
   writeFileSync(oursPath, new Uint8Array(await encodeOurs(frames).arrayBuffer()))
   writeFileSync(fastPath, new Uint8Array(await encodeOurs(frames, { palette: 'fast' }).arrayBuffer()))
+  const hist = new ColorHistogram()
+  for (const f of frames) hist.add(f, W * H, (1 << 20) / N)
+  const shared = sharedPalette(hist)
+  writeFileSync(wholePath, new Uint8Array(await encodeOurs(frames, { shared }).arrayBuffer()))
+  writeFileSync(ditherPath, new Uint8Array(await encodeOurs(frames, { dither: 'diffusion' }).arrayBuffer()))
   writeFileSync(theirsPath, encodeGifenc(frames))
   writeFileSync(rawPath, Buffer.concat(frames))
   tool('ffmpeg', [
@@ -185,6 +193,8 @@ async function measure(): Promise<void> {
   for (const [name, path] of [
     ['quality', oursPath],
     ['fast', fastPath],
+    ['whole', wholePath],
+    ['diffuse', ditherPath],
     ['gifenc', theirsPath],
     ['ffmpeg', ffmpegPath],
   ]) {

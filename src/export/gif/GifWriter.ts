@@ -216,7 +216,12 @@ export class GifWriter {
   }
 
   private crop(words: Uint32Array, rect: Rect): Uint32Array {
-    this.rectPixels ??= new Uint32Array(this.w * this.h)
+    // Sized to the rectangles seen so far: small changes of a large frame keep this buffer small.
+    const need = rect.w * rect.h
+    if (!this.rectPixels || this.rectPixels.length < need)
+      this.rectPixels = new Uint32Array(
+        Math.min(this.w * this.h, Math.max(need, 2 * (this.rectPixels?.length ?? 0))),
+      )
     const out = this.rectPixels
     for (let y = 0; y < rect.h; y++) {
       const from = (rect.y + y) * this.w + rect.x
