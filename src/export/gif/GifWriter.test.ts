@@ -97,6 +97,8 @@ describe('GifWriter file structure', () => {
     ['loop', () => new GifWriter(1, 1, -1)],
     ['pixels', () => new GifWriter(2, 2).addFrame(new Uint8Array(15), 3)],
     ['delay', () => new GifWriter(1, 1).addFrame(new Uint8Array(4), NaN)],
+    ['palette', () => new GifWriter(1, 1, 0, { palette: 'best' as 'fast' })],
+    ['dither', () => new GifWriter(1, 1, 0, { dither: 'noise' as 'off' })],
   ])('rejects a bad %s with a TypeError naming it', (field, make) => {
     expect(make).toThrow(TypeError)
     expect(make).toThrow(field)

@@ -1,7 +1,7 @@
 import type { GifDither } from '../mp4'
 import { ByteSink } from './ByteSink'
 import { LzwEncoder } from './lzw'
-import { QualityQuantizer, type SharedPalette } from './quality'
+import { QualityQuantizer, type Rect, type SharedPalette } from './quality'
 import { FrameQuantizer, TRANSPARENT_INDEX } from './quantize'
 
 export interface GifWriterOptions {
@@ -14,19 +14,12 @@ export interface GifWriterOptions {
   shared?: SharedPalette
 }
 
-/** The part of a frame that differs from the frame before; empty when `w` is 0. */
-interface Rect {
-  x: number
-  y: number
-  w: number
-  h: number
-}
-
 /**
  * An animated GIF89a writer: a 256-entry palette per frame (or one for all), optional single-index
  * transparency and LZW image data. With the quality palette an opaque frame that follows an opaque
- * frame writes only the rectangle in which it differs. Each frame is written out as one block when it
- * is added; only the finished blocks are held until `finish`.
+ * frame writes only the rectangle in which it differs. Each frame is encoded into one block when it is
+ * added; a quality frame's block waits for the next frame (which may need it disposed of), the fast
+ * palette's is finished at once. Only encoded blocks are held until `finish`.
  */
 export class GifWriter {
   readonly w: number
@@ -151,8 +144,8 @@ export class GifWriter {
     dispose: boolean,
   ): void {
     const shared = this.shared && (!transparent || this.shared.transparent) ? this.shared : undefined
-    if (shared) q.quantizeShared(src, rect.w, rect.h, shared, this.dither)
-    else q.quantize(src, rect.w, rect.h, transparent, this.dither)
+    if (shared) q.quantizeShared(src, rect, shared, this.dither)
+    else q.quantize(src, rect, transparent, this.dither)
     this.control((dispose ? 0x08 : 0x04) | (transparent ? 1 : 0), delay, transparent ? TRANSPARENT_INDEX : 0)
     if (shared) this.descriptor(rect.x, rect.y, rect.w, rect.h, 0)
     else {

@@ -6,6 +6,14 @@ import { ColorHistogram, PaletteBuilder } from './palette'
 import { NearestColor } from './nearest'
 import { TRANSPARENT_INDEX } from './quantize'
 
+/** A rectangle of a frame, in pixels; empty when `w` is 0. */
+export interface Rect {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
 /** A palette for every frame of a GIF, built from samples of all of them. */
 export interface SharedPalette {
   /** 256 × RGB; entries from `colors` on are black. */
@@ -56,35 +64,30 @@ export class QualityQuantizer {
   }
 
   /**
-   * Fits a palette to `width` × `height` RGBA pixels (255 entries at most when `transparent`, so entry
-   * 255 stays free) and maps them.
+   * Fits a palette to the pixels of `rect`, given as little-endian RGBA words row by row (255 entries at
+   * most when `transparent`, so entry 255 stays free), and maps them. The rectangle's place in the
+   * frame keeps ordered dithering aligned with the pixels around it.
    */
-  quantize(words: Uint32Array, width: number, height: number, transparent: boolean, dither: GifDither): void {
-    const n = width * height
+  quantize(words: Uint32Array, rect: Rect, transparent: boolean, dither: GifDither): void {
+    const n = rect.w * rect.h
     this.hist.clear()
     this.hist.add(bytesOf(words, n), n)
     this.palette.fill(0)
     this.colors = this.builder.build(this.hist, transparent ? 255 : 256, this.palette)
     this.loaded = undefined
     this.load()
-    this.map(words, width, height, dither)
+    this.map(words, rect, dither)
   }
 
-  /** Maps pixels to a shared palette, which `palette` then holds. */
-  quantizeShared(
-    words: Uint32Array,
-    width: number,
-    height: number,
-    shared: SharedPalette,
-    dither: GifDither,
-  ): void {
+  /** Maps the pixels of `rect` to a shared palette, which `palette` then holds. */
+  quantizeShared(words: Uint32Array, rect: Rect, shared: SharedPalette, dither: GifDither): void {
     if (this.loaded !== shared) {
       this.palette.set(shared.rgb)
       this.colors = shared.colors
       this.load()
       this.loaded = shared
     }
-    this.map(words, width, height, dither)
+    this.map(words, rect, dither)
   }
 
   /** Indexes the palette for mapping. Only the chosen entries are searched, so no opaque pixel gets the
@@ -104,11 +107,11 @@ export class QualityQuantizer {
     return e
   }
 
-  private map(words: Uint32Array, width: number, height: number, dither: GifDither): void {
-    const n = width * height
+  private map(words: Uint32Array, rect: Rect, dither: GifDither): void {
+    const n = rect.w * rect.h
     if (this.colors === 0) this.indices.fill(TRANSPARENT_INDEX, 0, n)
-    else if (dither === 'diffusion') this.diffuse(bytesOf(words, n), width, height)
-    else if (dither === 'ordered') this.ordered(bytesOf(words, n), width, height)
+    else if (dither === 'diffusion') this.diffuse(bytesOf(words, n), rect.w, rect.h)
+    else if (dither === 'ordered') this.ordered(bytesOf(words, n), rect)
     else this.plain(words, n)
   }
 
@@ -132,11 +135,11 @@ export class QualityQuantizer {
     }
   }
 
-  private ordered(rgba: Uint8Array, width: number, height: number): void {
+  private ordered(rgba: Uint8Array, rect: Rect): void {
     const indices = this.indices
-    for (let y = 0, p = 0; y < height; y++) {
-      const row = (y & 7) * 8
-      for (let x = 0; x < width; x++, p++) {
+    for (let y = 0, p = 0; y < rect.h; y++) {
+      const row = ((rect.y + y) & 7) * 8
+      for (let x = rect.x; x < rect.x + rect.w; x++, p++) {
         const i = p * 4
         if (rgba[i + 3] < 128) {
           indices[p] = TRANSPARENT_INDEX

@@ -154,6 +154,21 @@ describe('GifWriter dithering', () => {
     },
   )
 
+  it('dithers a changed rectangle in step with the frame around it', async () => {
+    // The second frame changes a block that starts off the 8 × 8 pattern grid; drawn over the first, it
+    // must look exactly like the second frame written whole.
+    const a = frame(32, 24, (x) => [x * 8, x * 8, x * 8, 255])
+    const b = frame(32, 24, (x, y) =>
+      x >= 3 && x < 19 && y >= 5 && y < 15 ? [120, 120, 120, 255] : [x * 8, x * 8, x * 8, 255],
+    )
+    const options = { shared: greys, dither: 'ordered' } as const
+    const both = await encode(32, 24, [a, b], options)
+    expect(readGif(both).frames[1]).toMatchObject({ left: 3, top: 5, width: 16, height: 10 })
+    const drawn = decodeRgba(writeTemp('ordered-rect.gif', both)).subarray(32 * 24 * 4)
+    const whole = decodeRgba(writeTemp('ordered-whole.gif', await encode(32, 24, [b], options)))
+    expect(Array.from(drawn)).toEqual(Array.from(whole))
+  })
+
   it('keeps the mean of a dithered gradient with the full palette close to its input', async () => {
     for (const dither of ['ordered', 'diffusion'] as const) {
       const decoded = decodeRgba(writeTemp(`grad-${dither}.gif`, await encode(W, H, [gradient], { dither })))
