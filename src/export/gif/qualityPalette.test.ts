@@ -43,8 +43,8 @@ const photo = frame(W, H, (x, y) => {
 describe('GifWriter quality palette', () => {
   it.each([
     // name, frame, floor of the quality palette (dB), at least this much above the fast palette
-    ['gradient', gradient, 35.4, 1.2],
-    ['photo-like frame', photo, 43.5, 3],
+    ['gradient', gradient, 35.5, 1.3],
+    ['photo-like frame', photo, 43.6, 3],
   ] as const)(
     'keeps the %s above its PSNR floor, well above the fast palette',
     async (name, px, floor, gain) => {
