@@ -118,10 +118,10 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         <Flag size={17} />
       </IconButton>
       <div className="vt-editor-transport">
-        <IconButton title="Start" onClick={() => s().setTime(0)}>
+        <IconButton title="Start (Home)" onClick={() => s().setTime(0)}>
           <SkipBack size={17} />
         </IconButton>
-        <IconButton title="Previous frame" className="vt-hide-narrow" onClick={() => step(-frame())}>
+        <IconButton title="Previous frame (←)" className="vt-hide-narrow" onClick={() => step(-frame())}>
           <StepBack size={17} />
         </IconButton>
         <Button
@@ -134,10 +134,10 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         >
           {playing ? <Pause size={18} /> : <Play size={18} />}
         </Button>
-        <IconButton title="Next frame" className="vt-hide-narrow" onClick={() => step(frame())}>
+        <IconButton title="Next frame (→)" className="vt-hide-narrow" onClick={() => step(frame())}>
           <StepForward size={17} />
         </IconButton>
-        <IconButton title="End" onClick={() => s().setTime(s().project?.duration ?? 0)}>
+        <IconButton title="End (End)" onClick={() => s().setTime(s().project?.duration ?? 0)}>
           <SkipForward size={17} />
         </IconButton>
         <Button

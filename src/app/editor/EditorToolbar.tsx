@@ -1,4 +1,4 @@
-import { ArrowLeft, Download, MousePointer2, PanelRight, Pencil, Redo2, Undo2 } from 'lucide-react'
+import { ArrowLeft, Download, Keyboard, MousePointer2, PanelRight, Pencil, Redo2, Undo2 } from 'lucide-react'
 import { Button, ColorField, NumberField } from '../../ui/controls'
 import type { Brush } from '../../ui/viewport'
 import { EditorStore, type PreviewQuality } from '../store'
@@ -14,6 +14,7 @@ export interface EditorToolbarProps {
   onBack: () => void
   onToggleInspector: () => void
   onExport: () => void
+  onShortcuts: () => void
 }
 
 const qualities: { value: PreviewQuality; label: string }[] = [
@@ -42,7 +43,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
         <span className="vt-hide-narrow">Back</span>
       </Button>
       <div className="vt-editor-title">
-        <div className="vt-editor-name">{name}</div>
+        <h1 className="vt-editor-name">{name}</h1>
         <div className="vt-editor-meta" data-testid="save-state">
           {width}×{height} · {fps}fps · {saving ? 'saving…' : 'saved'}
         </div>
@@ -114,6 +115,14 @@ export function EditorToolbar(props: EditorToolbarProps) {
           </option>
         ))}
       </select>
+      <Button
+        className="vt-icon-btn vt-md-up"
+        title="Keyboard shortcuts (?)"
+        aria-label="Keyboard shortcuts (?)"
+        onClick={props.onShortcuts}
+      >
+        <Keyboard size={17} />
+      </Button>
       <Button variant="soft" className="vt-lg-down" title="Properties" onClick={props.onToggleInspector}>
         <PanelRight size={16} />
         <span className="vt-hide-narrow">Properties</span>

@@ -10,7 +10,7 @@ import {
   useFileDrop,
 } from '../../interchange/entry/library'
 import { storageEstimate } from '../../storage'
-import { Button } from '../../ui/controls'
+import { Button, ConfirmDialog, PromptDialog } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
@@ -211,6 +211,7 @@ interface ProjectCardProps {
 
 function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
   const store = EditorStore.getState
+  const [asking, setAsking] = useState<'rename' | 'delete' | null>(null)
   return (
     <li className="vt-card" data-testid="project-card">
       <button
@@ -232,10 +233,7 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
       <div className="vt-card-actions">
         <CardAction
           label="Rename"
-          onClick={() => {
-            const name = window.prompt('Project name', p.name)
-            if (name) void store().renameProject(p.id, name)
-          }}
+          onClick={() => setAsking('rename')}
         >
           <Pencil size={16} />
         </CardAction>
@@ -253,13 +251,31 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         </CardAction>
         <CardAction
           label="Delete"
-          onClick={() => {
-            if (window.confirm(`Delete "${p.name}"?`)) void store().deleteProject(p.id)
-          }}
+          onClick={() => setAsking('delete')}
         >
           <Trash2 size={16} />
         </CardAction>
       </div>
+      {asking === 'rename' ? (
+        <PromptDialog
+          title="Rename project"
+          label="Project name"
+          initial={p.name}
+          confirmLabel="Rename"
+          onSubmit={(name) => void store().renameProject(p.id, name)}
+          onClose={() => setAsking(null)}
+        />
+      ) : null}
+      {asking === 'delete' ? (
+        <ConfirmDialog
+          title="Delete project"
+          message={`Delete "${p.name}"? This cannot be undone.`}
+          confirmLabel="Delete"
+          danger
+          onConfirm={() => void store().deleteProject(p.id)}
+          onClose={() => setAsking(null)}
+        />
+      ) : null}
     </li>
   )
 }

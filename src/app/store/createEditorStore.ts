@@ -88,6 +88,9 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       selection: [],
       time: 0,
       playing: false,
+      rate: 1,
+      markIn: null,
+      markOut: null,
       past: [],
       future: [],
       lastKey: '',
@@ -140,7 +143,17 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         // saveNow takes the open project before it is cleared below; the pending autosave is covered by it.
         const saved = get().saveNow()
         autosave.cancel()
-        set({ project: null, selection: [], playing: false, past: [], future: [], lastKey: '', lastAt: 0 })
+        set({
+          project: null,
+          selection: [],
+          playing: false,
+          markIn: null,
+          markOut: null,
+          past: [],
+          future: [],
+          lastKey: '',
+          lastAt: 0,
+        })
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
       },
