@@ -79,9 +79,9 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
           {tool === 'draw' ? <div className="vt-draw-hint">Draw on the canvas · Esc to stop</div> : null}
         </div>
         {inspectorShown ? (
-          <aside className="vt-editor-inspector" aria-label="Properties">
+          <div className="vt-editor-inspector">
             <Inspector />
-          </aside>
+          </div>
         ) : null}
       </main>
       <BottomBar

@@ -231,10 +231,7 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         <div className="vt-card-date">{new Date(p.updatedAt).toLocaleString()}</div>
       </div>
       <div className="vt-card-actions">
-        <CardAction
-          label="Rename"
-          onClick={() => setAsking('rename')}
-        >
+        <CardAction label="Rename" onClick={() => setAsking('rename')}>
           <Pencil size={16} />
         </CardAction>
         <CardAction label="Duplicate" onClick={() => void store().duplicateProject(p.id)}>
@@ -249,10 +246,7 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         >
           <Package size={16} />
         </CardAction>
-        <CardAction
-          label="Delete"
-          onClick={() => setAsking('delete')}
-        >
+        <CardAction label="Delete" onClick={() => setAsking('delete')}>
           <Trash2 size={16} />
         </CardAction>
       </div>

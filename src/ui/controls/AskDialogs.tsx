@@ -13,7 +13,14 @@ export interface ConfirmDialogProps {
 }
 
 /** The app's own yes/no question; the safe answer has the focus, so Enter never destroys by accident. */
-export function ConfirmDialog({ title, message, confirmLabel, danger, onConfirm, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  danger,
+  onConfirm,
+  onClose,
+}: ConfirmDialogProps) {
   return (
     <Modal title={title} onClose={onClose}>
       <p className="vt-ask-message">{message}</p>
