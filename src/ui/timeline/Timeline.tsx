@@ -7,6 +7,7 @@ import { Ruler } from './Ruler'
 import { buildRows, type ExpandedGroups } from './rows'
 import { createTimelineActions } from './timelineActions'
 import { TimelineRow } from './TimelineRow'
+import { useRowKeys } from './useRowKeys'
 import './timeline.css'
 
 /** Rows drawn above and below the visible ones, so a quick scroll does not show gaps. */
@@ -36,6 +37,7 @@ export function Timeline() {
 
   const layers = project?.layers
   const rows = useMemo(() => (layers ? buildRows(layers, expanded) : []), [layers, expanded])
+  const onRowKey = useRowKeys(rows, paneRef, actions.startRename)
 
   useLayoutEffect(() => {
     const pane = paneRef.current
@@ -77,6 +79,8 @@ export function Timeline() {
     if (keep.includes(row.layer.id)) shown.add(i)
   })
   const selected = new Set(selection)
+  // The primary selection's row is the list's tab stop, else the top row.
+  const tabStopId = rows.some((r) => r.layer.id === selection[0]) ? selection[0] : rows[0]?.layer.id
   const bodyHeight = Math.max(rows.length * ROW_HEIGHT, rows.length === 0 ? ROW_HEIGHT * 2 : 0)
   const playheadX = time * pxPerSec
 
@@ -112,7 +116,12 @@ export function Timeline() {
           />
           <div className="vt-tl-playhead-head" style={{ left: HEADER_WIDTH + playheadX }} />
         </div>
-        <div className="vt-tl-body" style={{ height: bodyHeight }}>
+        <div
+          className="vt-tl-body"
+          style={{ height: bodyHeight }}
+          role={rows.length > 0 ? 'list' : undefined}
+          aria-label={rows.length > 0 ? 'Layers' : undefined}
+        >
           {rows.length === 0 ? (
             <div className="vt-tl-empty" style={{ left: HEADER_WIDTH }}>
               {EMPTY_TIMELINE_HINT}
@@ -138,6 +147,9 @@ export function Timeline() {
                   actions={actions}
                   onToggleExpanded={actions.toggleExpanded}
                   onStartRename={actions.startRename}
+                  tabStop={id === tabStopId}
+                  setSize={rows.length}
+                  onRowKey={onRowKey}
                 />
               )
             })}
