@@ -8,6 +8,25 @@ export interface ModalProps {
   children?: ReactNode
 }
 
+const TABBABLE =
+  'button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])'
+
+/** Moves the focus round from the last control to the first (or back); true when it did. */
+function wrapTab(dialog: HTMLElement, back: boolean): boolean {
+  const controls = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && el.closest('dialog') === dialog,
+  )
+  if (controls.length === 0) return false
+  const first = controls[0]
+  const last = controls[controls.length - 1]
+  const active = document.activeElement
+  if (back ? active === first || active === dialog : active === last) {
+    ;(back ? last : first).focus()
+    return true
+  }
+  return false
+}
+
 /**
  * A dialog on the platform's modal `<dialog>`: the page under it is inert, so focus and the pointer stay
  * inside, Escape closes only the topmost one, and focus goes back to where it was when it closes.
@@ -53,8 +72,16 @@ export function Modal({ title, onClose, wide, children }: ModalProps) {
       aria-labelledby={titleId}
       tabIndex={-1}
       onKeyDown={(e) => {
+        if (e.defaultPrevented) return
+        if (e.key === 'Tab') {
+          // The page behind is inert, but Tab past the last control would leave for the browser's own
+          // bar; it wraps round inside the dialog instead.
+          if (wrapTab(e.currentTarget, e.shiftKey)) e.preventDefault()
+          e.stopPropagation()
+          return
+        }
         // Escape belongs to the topmost dialog alone; nothing behind it hears it.
-        if (e.key !== 'Escape' || e.defaultPrevented) return
+        if (e.key !== 'Escape') return
         e.preventDefault()
         e.stopPropagation()
         closeRef.current()
