@@ -218,16 +218,15 @@ test('zoom the canvas, and save, insert and delete a preset of my own', async ({
   await page.keyboard.up('Control')
   await expect.poll(width).toBeCloseTo(fit * 1.1, 0)
 
-  // A focused button does not also take the space bar that toggles playback.
+  // Space on a focused button presses that button; playback stays as it was.
   await page.getByRole('button', { name: 'Loop' }).click()
   await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'false')
   await page.keyboard.press('Space')
+  await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByRole('button', { name: 'Play / pause (Space)' })).toHaveAttribute(
     'aria-pressed',
-    'true',
+    'false',
   )
-  await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'false')
-  await page.keyboard.press('Space')
 
   await addLayer(page, 'Star')
   await page.getByRole('button', { name: 'Add layer', exact: true }).click()

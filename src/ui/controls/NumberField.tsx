@@ -61,12 +61,15 @@ export function NumberField({ value, onChange, step = 1, min, max, unit, label, 
     setDraft(null)
   }
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // Escape goes on to the dialog or editor around the field; every other key stays here.
+    // The editor's shortcuts never see keys typed here. Escape drops the draft and leaves the field
+    // (one thing at a time: the next Escape reaches the dialog or the editor).
+    e.stopPropagation()
     if (e.key === 'Escape') {
+      e.preventDefault()
       setDraft(null)
+      e.currentTarget.blur()
       return
     }
-    e.stopPropagation()
     if (e.key === 'Enter') {
       // Takes the typed value and stays in the field, ready for the next change.
       commit()

@@ -201,6 +201,17 @@ export function CanvasViewport({ tool, brush }: CanvasViewportProps) {
       aria-description="Arrow keys move the selected layer by 1 pixel, with Shift by 10"
       tabIndex={0}
       onKeyDown={onKeyDown}
+      onMouseDown={(e) => {
+        // A click on the canvas leaves the focus where a page click would (arrows keep stepping the
+        // playhead); the canvas takes the focus from the keyboard.
+        if (
+          document.activeElement === e.currentTarget ||
+          (e.target !== e.currentTarget && (e.target as Element).closest('button'))
+        )
+          return
+        e.preventDefault()
+        ;(document.activeElement as HTMLElement | null)?.blur?.()
+      }}
     >
       <div className="vt-viewport-scroll">
         <div

@@ -23,8 +23,8 @@ describe('nudgedLayers', () => {
       x: {
         ...makeAnimatable(0),
         keyframes: [
-          { t: 0, v: 0, ease: 'linear' },
-          { t: 4, v: 100, ease: 'linear' },
+          { id: 'k0', t: 0, v: 0, ease: 'linear' },
+          { id: 'k1', t: 4, v: 100, ease: 'linear' },
         ],
       },
     }
