@@ -43,6 +43,9 @@ test('sign-in, library and new-project dialog', async ({ page }) => {
   await createProject(page, { name: 'Card', width: 1080, height: 1920, duration: 2 })
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByTestId('project-card')).toHaveCount(1)
+  // A tall project's card is a 16:9 frame like every other.
+  const thumb = (await page.getByRole('button', { name: 'Open Card' }).boundingBox())!
+  expect(thumb.width / thumb.height).toBeCloseTo(16 / 9, 1)
   await expectAccessible(page, 'library with a card')
 })
 

@@ -42,7 +42,7 @@ export function usePlaybackLoop(playing: boolean): void {
 export const modalOpen = (): boolean => document.querySelector('dialog:modal, [aria-modal="true"]') !== null
 
 /** Width of the timeline's track area, where zoom to fit has to show the whole project. */
-const trackWidth = (): number => {
+export const trackWidth = (): number => {
   const tracks = document.querySelector<HTMLElement>('[data-testid="timeline-ruler"]')
   return tracks ? tracks.clientWidth : 0
 }

@@ -23,6 +23,8 @@ export interface EditorData {
   /** The in and out marks (I and O), project seconds; the export can take the range between them. */
   markIn: number | null
   markOut: number | null
+  /** Moves on the canvas and the timeline snap to nearby edges (Alt held moves freely either way). */
+  snapping: boolean
   /** Timeline zoom. */
   pxPerSec: number
   quality: PreviewQuality
@@ -89,6 +91,7 @@ export function initialEditorData(): EditorData {
     rate: 1,
     markIn: null,
     markOut: null,
+    snapping: true,
     pxPerSec: 80,
     quality: 'auto',
     past: [],

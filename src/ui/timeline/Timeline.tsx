@@ -8,6 +8,7 @@ import { buildRows, type ExpandedGroups } from './rows'
 import { createTimelineActions } from './timelineActions'
 import { TimelineRow } from './TimelineRow'
 import { useRowKeys } from './useRowKeys'
+import { useTimelineView } from './useTimelineView'
 import './timeline.css'
 
 /** Rows drawn above and below the visible ones, so a quick scroll does not show gaps. */
@@ -38,6 +39,7 @@ export function Timeline() {
   const layers = project?.layers
   const rows = useMemo(() => (layers ? buildRows(layers, expanded) : []), [layers, expanded])
   const onRowKey = useRowKeys(rows, paneRef, actions.startRename)
+  useTimelineView(paneRef, time, pxPerSec)
 
   useLayoutEffect(() => {
     const pane = paneRef.current
@@ -93,7 +95,7 @@ export function Timeline() {
       className="vt-tl"
       data-testid="timeline"
       onScroll={onScroll}
-      onPointerMove={(e) => actions.pointerMove(e.clientX)}
+      onPointerMove={(e) => actions.pointerMove(e.clientX, e.altKey)}
       onPointerUp={() => actions.pointerUp()}
       onPointerCancel={() => actions.pointerUp()}
     >

@@ -111,14 +111,16 @@ export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
       return true
     },
 
-    pointerMove(clientX: number): void {
+    /** `alt`: the Alt key is held, which moves without snapping. */
+    pointerMove(clientX: number, alt = false): void {
       if (gesture.state === 'idle') return
       gesture = moveGesture(gesture, clientX)
       if (gesture.state !== 'dragging') return
       const drag = gesture.drag
-      const { time, pxPerSec, update } = store.getState()
+      const { time, pxPerSec, update, snapping } = store.getState()
       const dt = dragDelta(drag, clientX, pxPerSec)
-      update((p) => applyClipDrag(p, drag, dt, time, pxPerSec), clipKey(drag.layerId, gestures))
+      const free = alt || !snapping
+      update((p) => applyClipDrag(p, drag, dt, time, pxPerSec, free), clipKey(drag.layerId, gestures))
     },
 
     pointerUp(): void {

@@ -169,7 +169,14 @@ export function CanvasViewport({ tool, brush }: CanvasViewportProps) {
     for (const sample of events) {
       const p = projectPoint(sample.clientX, sample.clientY)
       if (p)
-        pointer.current = pointerMove(pointer.current, p, e.shiftKey, live.current.z, EditorStore, e.altKey)
+        pointer.current = pointerMove(
+          pointer.current,
+          p,
+          e.shiftKey,
+          live.current.z,
+          EditorStore,
+          e.altKey || !EditorStore.getState().snapping,
+        )
     }
     showStroke()
   }
