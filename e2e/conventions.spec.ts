@@ -115,6 +115,23 @@ test.describe('on a desktop', () => {
   })
 })
 
+test('the editor re-lays its panels when the window changes size', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openNewProject(page)
+  const timelineHeight = async () => (await box(page.getByRole('region', { name: 'Timeline' }))).height
+  await expect(page.getByTestId('inspector')).toBeVisible()
+  const tall = await timelineHeight()
+  expect(tall).toBeCloseTo(800 * 0.33, -1)
+  // As at 200 % page zoom: half the CSS pixels each way.
+  await page.setViewportSize({ width: 640, height: 400 })
+  await expect.poll(timelineHeight).toBeCloseTo(tall / 2, -1)
+  await expect(page.getByTestId('inspector')).toHaveCount(0)
+  const preview = await box(page.getByTestId('viewport'))
+  expect(preview.height).toBeGreaterThan(100)
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await expect(page.getByTestId('inspector')).toBeVisible()
+})
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -125,5 +142,8 @@ test.describe('on a phone', () => {
       expect(b.x).toBeGreaterThanOrEqual(0)
       expect(b.x + b.width, name).toBeLessThanOrEqual(390)
     }
+    // The name column leaves the tracks most of the width.
+    await addLayer(page, 'Rectangle')
+    expect((await box(page.getByTestId('layer-header'))).width).toBeLessThanOrEqual(128)
   })
 })

@@ -116,4 +116,6 @@ test('create, add, select from the timeline, nudge, duplicate, delete, undo and 
   await expect(dialog).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'Export' })).toBeFocused()
   await expect(rows(page)).toHaveCount(3)
+  // Escape closed the dialog only; the selection is still there.
+  await expect(page.getByRole('button', { name: 'Duplicate (Ctrl+D)' })).toBeEnabled()
 })

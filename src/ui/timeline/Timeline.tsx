@@ -2,7 +2,8 @@ import { useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
 import { formatTimecode } from '../../app/editor/formatTimecode'
-import { HEADER_WIDTH, ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { useHeaderWidth } from './useHeaderWidth'
 import { Ruler } from './Ruler'
 import { buildRows, type ExpandedGroups } from './rows'
 import { createTimelineActions } from './timelineActions'
@@ -40,6 +41,7 @@ export function Timeline() {
   const rows = useMemo(() => (layers ? buildRows(layers, expanded) : []), [layers, expanded])
   const onRowKey = useRowKeys(rows, paneRef, actions.startRename)
   useTimelineView(paneRef, time, pxPerSec)
+  const header = useHeaderWidth()
 
   useLayoutEffect(() => {
     const pane = paneRef.current
@@ -99,10 +101,7 @@ export function Timeline() {
       onPointerUp={() => actions.pointerUp()}
       onPointerCancel={() => actions.pointerUp()}
     >
-      <div
-        className="vt-tl-content"
-        style={{ width: HEADER_WIDTH + width, height: RULER_HEIGHT + bodyHeight }}
-      >
+      <div className="vt-tl-content" style={{ width: header + width, height: RULER_HEIGHT + bodyHeight }}>
         <div className="vt-tl-top" style={{ height: RULER_HEIGHT }}>
           <div className="vt-tl-corner" data-testid="timeline-clock">
             {formatTimecode(time, fps)} / {formatTimecode(project.duration, fps)}
@@ -116,7 +115,7 @@ export function Timeline() {
             toX={view.left + paneWidth}
             actions={actions}
           />
-          <div className="vt-tl-playhead-head" style={{ left: HEADER_WIDTH + playheadX }} />
+          <div className="vt-tl-playhead-head" style={{ left: header + playheadX }} />
         </div>
         <div
           className="vt-tl-body"
@@ -125,7 +124,7 @@ export function Timeline() {
           aria-label={rows.length > 0 ? 'Layers' : undefined}
         >
           {rows.length === 0 ? (
-            <div className="vt-tl-empty" style={{ left: HEADER_WIDTH }}>
+            <div className="vt-tl-empty" style={{ left: header }}>
               {EMPTY_TIMELINE_HINT}
             </div>
           ) : null}
@@ -159,7 +158,7 @@ export function Timeline() {
         <div
           className="vt-tl-playhead"
           data-testid="timeline-playhead"
-          style={{ left: HEADER_WIDTH + playheadX, height: RULER_HEIGHT + bodyHeight }}
+          style={{ left: header + playheadX, height: RULER_HEIGHT + bodyHeight }}
         />
       </div>
     </div>

@@ -9,7 +9,7 @@ import {
   type ClipDragMode,
   type ClipGesture,
 } from './clipDrag'
-import { pointerTime } from './layout'
+import { currentHeaderWidth, pointerTime } from './layout'
 import { reorderAbove, type ExpandedGroups } from './rows'
 
 /** The few things the handlers need from the mounted timeline. */
@@ -40,7 +40,15 @@ export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
   const seekTo = (clientX: number): void => {
     const { project, pxPerSec, setTime } = store.getState()
     if (!pane || !project) return
-    setTime(pointerTime(clientX, pane.getBoundingClientRect().left, pane.scrollLeft, pxPerSec))
+    setTime(
+      pointerTime(
+        clientX,
+        pane.getBoundingClientRect().left,
+        pane.scrollLeft,
+        pxPerSec,
+        currentHeaderWidth(),
+      ),
+    )
   }
 
   return {

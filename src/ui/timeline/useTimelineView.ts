@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react'
 import { EditorStore } from '../../app/store'
-import { HEADER_WIDTH } from './layout'
+import { currentHeaderWidth } from './layout'
 import { followScroll, wheelZoomFactor, zoomAbout } from './timelineView'
 
 const scrollPane = (el: HTMLElement, left: number): void => {
@@ -27,7 +27,7 @@ export function useTimelineView(
       // Not the browser's page zoom: the timeline's.
       e.preventDefault()
       const s = EditorStore.getState()
-      const pointerX = Math.max(0, e.clientX - el.getBoundingClientRect().left - HEADER_WIDTH)
+      const pointerX = Math.max(0, e.clientX - el.getBoundingClientRect().left - currentHeaderWidth())
       const next = zoomAbout(
         { pxPerSec: s.pxPerSec, scrollLeft: el.scrollLeft },
         wheelZoomFactor(e.deltaY),
@@ -49,7 +49,7 @@ export function useTimelineView(
       pendingScroll.current = null
       return
     }
-    const scroll = followScroll(time * pxPerSec, el.scrollLeft, el.clientWidth - HEADER_WIDTH)
+    const scroll = followScroll(time * pxPerSec, el.scrollLeft, el.clientWidth - currentHeaderWidth())
     if (scroll !== null) scrollPane(el, scroll)
   }, [pane, time, pxPerSec])
 }
