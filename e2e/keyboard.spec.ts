@@ -6,7 +6,7 @@ import { storedProjects, type StoredLayer } from './support'
 test.use({ viewport: { width: 1280, height: 800 } })
 
 /** Presses Tab until `target` has the focus, failing after `limit` presses. */
-async function tabTo(page: Page, target: Locator, limit = 60) {
+async function tabTo(page: Page, target: Locator, limit = 150) {
   for (let i = 0; i < limit; i++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
     await page.keyboard.press('Tab')
@@ -79,6 +79,8 @@ test('create, add, select from the timeline, nudge, duplicate, delete, undo and 
   await page.keyboard.press('Control+z')
   await expect(rows(page)).toHaveCount(3)
 
+  await page.keyboard.press('Control+a')
+  await expect(page.getByRole('button', { name: 'Duplicate (Ctrl+D)' })).toBeEnabled()
   await tabTo(page, page.getByRole('button', { name: 'Export' }))
   await page.keyboard.press('Enter')
   const dialog = page.getByRole('dialog', { name: 'Export' })
