@@ -76,6 +76,16 @@ test('create, add, select from the timeline, nudge, duplicate, delete, undo and 
   await expect(rows(page)).toHaveCount(3)
   await page.keyboard.press('Delete')
   await expect(rows(page)).toHaveCount(2)
+  // Deleting from the list leaves the focus on the row that took the deleted one's place.
+  const list = page.getByRole('list', { name: 'Layers' })
+  await tabTo(page, list.getByRole('button', { name: 'Text', exact: true }))
+  await page.keyboard.press('ArrowDown')
+  await expect(list.getByRole('button', { name: 'Rect', exact: true })).toBeFocused()
+  await page.keyboard.press('Control+d')
+  await expect(rows(page)).toHaveCount(3)
+  await page.keyboard.press('Delete')
+  await expect(rows(page)).toHaveCount(2)
+  await expect(page.locator('[data-row-name]:focus')).toHaveCount(1)
   await page.keyboard.press('Control+z')
   await expect(rows(page)).toHaveCount(3)
 

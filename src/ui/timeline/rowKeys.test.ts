@@ -22,7 +22,9 @@ describe('rowCommand', () => {
     [key('ArrowLeft'), null],
     [key('ArrowUp', { altKey: true }), null],
     [key('ArrowDown', { ctrlKey: true }), null],
-    [key('Delete'), null],
+    [key('Delete'), { kind: 'delete' }],
+    [key('Backspace'), { kind: 'delete' }],
+    [key('Delete', { ctrlKey: true }), null],
   ])('%o → %o', (e, command) => {
     expect(rowCommand(e)).toEqual(command)
   })

@@ -1,8 +1,9 @@
-// What a key does on a focused timeline row: the arrow keys walk the list, Enter renames, Alt+arrows
-// move the selected clips.
+// What a key does on a focused timeline row: the arrow keys walk the list, Enter renames, Delete
+// deletes, Alt+arrows move the selected clips.
 export type RowCommand =
   | { kind: 'step'; by: 1 | -1; extend: boolean }
   | { kind: 'rename' }
+  | { kind: 'delete' }
   | { kind: 'nudge'; direction: 1 | -1; bySecond: boolean }
 
 export interface RowKey {
@@ -20,6 +21,7 @@ export function rowCommand(e: RowKey): RowCommand | null {
   if (e.key === 'ArrowUp') return { kind: 'step', by: -1, extend: e.shiftKey }
   if (e.key === 'ArrowDown') return { kind: 'step', by: 1, extend: e.shiftKey }
   if (e.key === 'Enter' && !e.shiftKey) return { kind: 'rename' }
+  if (e.key === 'Delete' || e.key === 'Backspace') return { kind: 'delete' }
   return null
 }
 

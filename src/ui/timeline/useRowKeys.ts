@@ -31,6 +31,19 @@ export function useRowKeys(
       switch (command.kind) {
         case 'rename':
           return startRename(id)
+        case 'delete': {
+          // The focused row goes when nothing else is selected; the focus moves on to the row that
+          // takes its place, so the keyboard stays in the list.
+          const index = rowsRef.current.findIndex((r) => r.layer.id === id)
+          if (s.selection.length === 0) s.select(id)
+          EditorStore.getState().deleteSelected()
+          requestAnimationFrame(() => {
+            const left = rowsRef.current
+            const next = left[Math.min(index, left.length - 1)]
+            if (next) focusRow(pane.current, next.layer.id)
+          })
+          return
+        }
         case 'nudge': {
           const fps = s.project?.fps || 30
           const dt = command.direction * (command.bySecond ? 1 : 1 / fps)
