@@ -93,11 +93,14 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       void get().saveNow()
     }
 
-    const opened = (project: Project): Partial<EditorData> => ({
+    const opened = (project: Project | null): Partial<EditorData> => ({
       project,
       selection: [],
       time: 0,
       playing: false,
+      rate: 1,
+      markIn: null,
+      markOut: null,
       past: [],
       future: [],
       lastKey: '',
@@ -150,7 +153,8 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         // saveNow takes the open project before it is cleared below; the pending autosave is covered by it.
         const saved = get().saveNow()
         autosave.cancel()
-        set({ project: null, selection: [], playing: false, past: [], future: [], lastKey: '', lastAt: 0 })
+        // As a fresh open would leave it, but the playhead stays where it was.
+        set({ ...opened(null), time: get().time })
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
       },
