@@ -1,4 +1,4 @@
 export { GifWriter } from './GifWriter'
-export { exportGif } from './exportGif'
+export { exportGif, gifFrameDelay } from './exportGif'
 export { projectFrameSource, type FrameSource } from './frameSource'
 export { checkFrameRange, rangeFrameCount, type FrameRangeOptions } from './frameRange'

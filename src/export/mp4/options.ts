@@ -20,6 +20,8 @@ export interface ExportOptions {
   format: ExportFormat
   onProgress?: (fraction: number, label: string) => void
   signal?: AbortSignal
+  /** Where the frame-by-frame exporters add what the user should know about the file made. */
+  notices?: string[]
 }
 
 /** The failure of an export the user cancelled; the dispatcher never falls back after it. */
