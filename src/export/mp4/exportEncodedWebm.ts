@@ -29,7 +29,7 @@ export async function pickWebmCodec(
 ): Promise<WebmCodec | undefined> {
   const { canEncodeVideo, Quality } = await import('mediabunny')
   for (const codec of WEBM_CODECS) {
-    if (await canEncodeVideo(codec, { width, height, quality: new Quality(bitrate) }).catch(() => false))
+    if (await canEncodeVideo(codec, { width, height, quality: new Quality({ bitrate }) }).catch(() => false))
       return codec
   }
   return undefined
@@ -69,14 +69,14 @@ export async function exportEncodedWebm(
   const output = new mb.Output({ format: new mb.WebMOutputFormat(), target })
   const video = new mb.VideoSampleSource({
     codec,
-    quality: new mb.Quality(options.bitrate),
+    quality: new mb.Quality({ bitrate: options.bitrate }),
     keyFrameInterval: KEY_FRAME_SECONDS,
     alpha: alpha ? 'keep' : 'discard',
     latencyMode: 'quality',
   })
   output.addVideoTrack(video, { frameRate: fps })
   const sound = mix
-    ? new mb.AudioBufferSource({ codec: 'opus', quality: new mb.Quality(AUDIO_BITRATE) })
+    ? new mb.AudioBufferSource({ codec: 'opus', quality: new mb.Quality({ bitrate: AUDIO_BITRATE }) })
     : undefined
   if (sound) output.addAudioTrack(sound)
 
