@@ -1,6 +1,7 @@
 // The editor's keyboard table. Resolving a key is pure; running the result touches only the store and the
 // two screen callbacks, so both halves are tested without a page.
 import type { EditorState } from '../store'
+import { steppedTime } from './frameStep'
 import { withMarkerAt } from './marker'
 
 export type ShortcutAction =
@@ -119,7 +120,6 @@ export function runShortcut(action: ShortcutAction, ctx: ShortcutContext): void 
   const s = ctx.getState()
   const project = s.project
   if (!project) return
-  const frame = 1 / (project.fps > 0 ? project.fps : 30)
   switch (action) {
     case 'togglePlay':
       return s.setPlaying(!s.playing)
@@ -154,11 +154,11 @@ export function runShortcut(action: ShortcutAction, ctx: ShortcutContext): void 
     case 'marker':
       return s.update((p) => withMarkerAt(p, s.time))
     case 'frameBack':
-      return s.setTime(s.time - frame)
+      return s.setTime(steppedTime(s.time, project.fps, -1))
     case 'secondBack':
       return s.setTime(s.time - 1)
     case 'frameForward':
-      return s.setTime(s.time + frame)
+      return s.setTime(steppedTime(s.time, project.fps, 1))
     case 'secondForward':
       return s.setTime(s.time + 1)
     case 'home':
