@@ -61,7 +61,11 @@ export const lateStartNotice = (name: string, seconds: number) =>
 export const unreadableNotice = (name: string, reason?: string) =>
   `${name}: cannot be decoded${reason ? ` (${reason})` : ''} – the layer was left out.`
 
-/** A fresh set of readers for one export; `open` replaces the file reader (tests). */
+/**
+ * A fresh set of readers for one export; `open` replaces the file reader (`openWorkerFrames` puts
+ * each in a worker of its own). The default reads on this thread: converting a 1080p frame for drawing
+ * costs the same on either side, and the worker's round trip made a whole export slower here.
+ */
 export function exportVideoFrames(open: OpenSourceFrames = openSourceFrames): ExportVideoFrames {
   const slots = new Map<string, Slot>()
   const opening = new Map<string, Promise<Slot>>()
@@ -107,7 +111,12 @@ export function exportVideoFrames(open: OpenSourceFrames = openSourceFrames): Ex
       if (s < slot.reader.firstTime - LATE_START_S) slot.late = true
       try {
         const frame = await slot.reader.frameAt(s)
-        drawn.set(layer.id, { src: frame, w: frame.displayWidth, h: frame.displayHeight })
+        drawn.set(
+          layer.id,
+          'displayWidth' in frame
+            ? { src: frame, w: frame.displayWidth, h: frame.displayHeight }
+            : { src: frame, w: frame.width, h: frame.height },
+        )
       } catch (error) {
         slot.failed ??= messageOf(error)
         drawn.delete(layer.id)

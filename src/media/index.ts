@@ -19,4 +19,6 @@ export {
   SourceVideoError,
   FRAME_WINDOW,
   type SourceFrames,
+  type SourcePicture,
 } from './sourceFrames'
+export { openWorkerFrames } from './workerFrames'

@@ -13,7 +13,7 @@ import {
 
 /** What layer drawing receives: a decoded image, a video player showing its current frame, or a decoded frame. */
 export interface Drawable {
-  src: HTMLImageElement | HTMLVideoElement | VideoFrame
+  src: HTMLImageElement | HTMLVideoElement | VideoFrame | ImageBitmap
   /** Natural size in pixels. */
   w: number
   h: number

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import mp4Url from './fixtures/frames.mp4?url'
 import mpeg4Url from './fixtures/frames-mpeg4.mp4?url'
 import webmUrl from './fixtures/frames.webm?url'
-import { FRAME_WINDOW, openSourceFrames, SourceVideoError } from './index'
+import {
+  FRAME_WINDOW,
+  openSourceFrames,
+  openWorkerFrames,
+  SourceVideoError,
+  type SourceFrames,
+} from './index'
 import { numberOfFrame } from './testing/frameNumber'
 import ReadFramesWorker from './testing/readFramesWorker?worker'
 
@@ -14,8 +20,18 @@ async function blobOf(url: string, bytes?: number): Promise<Blob> {
   return new Blob([bytes === undefined ? data : data.slice(0, bytes)])
 }
 
-async function numbersAt(url: string, times: number[]): Promise<{ numbers: number[]; alive: number }> {
-  const reader = await openSourceFrames(await blobOf(url))
+type Opener = (file: Blob) => Promise<SourceFrames>
+const OPENERS: [string, Opener][] = [
+  ['on this thread', openSourceFrames],
+  ['in the frame worker', openWorkerFrames],
+]
+
+async function numbersAt(
+  url: string,
+  times: number[],
+  open: Opener = openSourceFrames,
+): Promise<{ numbers: number[]; alive: number }> {
+  const reader = await open(await blobOf(url))
   const numbers: number[] = []
   let alive = 0
   try {
@@ -60,13 +76,15 @@ describe('openSourceFrames', () => {
     ['in jumps across key frames', [3.9, 0.2, 2.5, 1, 1], [117, 6, 75, 30, 30]],
     ['before the start and after the end', [-1, 99], [0, FRAMES - 1]],
   ])('lands on the right frames %s', async (_name, times, expected) => {
-    const { numbers, alive } = await numbersAt(mp4Url, times)
-    expect(numbers).toEqual(expected)
-    expect(alive).toBeLessThanOrEqual(FRAME_WINDOW)
+    for (const [where, open] of OPENERS) {
+      const { numbers, alive } = await numbersAt(mp4Url, times, open)
+      expect(numbers, where).toEqual(expected)
+      expect(alive, where).toBeLessThanOrEqual(FRAME_WINDOW)
+    }
   })
 
-  it('refuses a codec the platform cannot decode, naming it', async () => {
-    const error = await openSourceFrames(await blobOf(mpeg4Url)).catch((e: unknown) => e)
+  it.each(OPENERS)('refuses a codec the platform cannot decode, naming it (%s)', async (_where, open) => {
+    const error = await open(await blobOf(mpeg4Url)).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(SourceVideoError)
     expect(String(error)).toMatch(/codec|decode/)
   })

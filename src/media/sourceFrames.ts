@@ -23,7 +23,10 @@ export class SourceVideoError extends Error {
   override name = 'SourceVideoError'
 }
 
-export interface SourceFrames {
+/** A decoded picture of a source: a frame of the decoder, or a converted one from the frame worker. */
+export type SourcePicture = VideoFrame | ImageBitmap
+
+export interface SourceFrames<P extends SourcePicture = SourcePicture> {
   /** Pixel size of the decoded frames. */
   readonly width: number
   readonly height: number
@@ -33,7 +36,7 @@ export interface SourceFrames {
    * The frame whose presentation interval holds source time `s` (the first or last frame outside the
    * file). It stays open until the next call or `close`; the caller never closes it.
    */
-  frameAt(s: number): Promise<VideoFrame>
+  frameAt(s: number): Promise<P>
   /** Why decoding stopped early, if it did: later times show the last frame that decoded. */
   readonly problem: string | undefined
   /** Decoded frames alive right now (for tests and benchmarks). */
@@ -44,7 +47,7 @@ export interface SourceFrames {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** Opens `file` for frame-exact reading; throws `SourceVideoError` when it cannot be decoded here. */
-export async function openSourceFrames(file: Blob): Promise<SourceFrames> {
+export async function openSourceFrames(file: Blob): Promise<SourceFrames<VideoFrame>> {
   if (!(file instanceof Blob)) throw new TypeError('openSourceFrames: file must be a Blob')
   if (typeof VideoDecoder === 'undefined') throw new SourceVideoError('no video decoder on this platform')
   const { Input, ALL_FORMATS, BlobSource, EncodedPacketSink } = await import('mediabunny')
@@ -73,7 +76,7 @@ export async function openSourceFrames(file: Blob): Promise<SourceFrames> {
   }
 }
 
-class Reader implements SourceFrames {
+class Reader implements SourceFrames<VideoFrame> {
   readonly firstTime: number
   problem: string | undefined
   /** The length the file's header claims, seconds (0 when unknown). */

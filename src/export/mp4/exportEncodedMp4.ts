@@ -6,7 +6,7 @@ import { encodeMp4, type Mp4EncodeJob } from './encodeMp4'
 import { AUDIO_SAMPLE_RATE, pickAudioCodec, pickVideoEncoderConfig } from './encoderConfig'
 import { projectPainter } from './layerMedia'
 import { mixAudio } from './mixAudio'
-import { checkExportOptions, evenSize, needNumber, type ExportOptions } from './options'
+import { checkVideoExportOptions, evenSize, type ExportOptions } from './options'
 
 export const OPUS_NOTICE =
   'AAC encoder not available – audio was saved as Opus inside the MP4 (plays in browsers, VLC, most phones).'
@@ -24,8 +24,7 @@ export async function exportEncodedMp4(
   options: ExportOptions,
   notices: string[],
 ): Promise<Blob> {
-  checkExportOptions(options)
-  needNumber(options.bitrate, 'bitrate', true)
+  checkVideoExportOptions(options)
   const { fps, start, end, signal } = options
   const report = options.onProgress ?? (() => {})
   const w = evenSize(options.width)

@@ -4,15 +4,23 @@
 // the render is.
 import type { Project } from '../../model'
 import { makeSurface, surfaceContext, type RasterSurface } from '../../render'
-import { SURFACE_LIMIT } from './encodeMp4'
+import { encodeFrames, SURFACE_LIMIT } from './encodeMp4'
 import { AUDIO_BITRATE, AUDIO_SAMPLE_RATE } from './encoderConfig'
 import { encodedFrameCount } from './exportEncodedMp4'
-import { projectPainter } from './layerMedia'
+import { projectPainter, type ProjectPainter } from './layerMedia'
 import { mixAudio } from './mixAudio'
-import { checkExportOptions, evenSize, ExportCancelledError, needNumber, type ExportOptions } from './options'
+import { checkVideoExportOptions, evenSize, ExportCancelledError, type ExportOptions } from './options'
 import { yieldToEventLoop } from './waits'
 
-export const WEBM_CODECS = ['vp9', 'vp8'] as const
+type Mediabunny = typeof import('mediabunny')
+
+/** Encoder candidates, best first: VP9 profile 0 at rising levels (up to 8K), then VP8. */
+export const WEBM_CODECS = [
+  { codec: 'vp9', webCodec: 'vp09.00.41.08' },
+  { codec: 'vp9', webCodec: 'vp09.00.51.08' },
+  { codec: 'vp9', webCodec: 'vp09.00.61.08' },
+  { codec: 'vp8', webCodec: 'vp8' },
+] as const
 export type WebmCodec = (typeof WEBM_CODECS)[number]
 
 export const VP8_NOTICE = 'VP9 encoder not available – the WebM was encoded as VP8.'
@@ -21,18 +29,124 @@ export const NO_OPUS_NOTICE = 'No Opus encoder available here – the WebM was e
 /** Key frames every two seconds, as in the MP4. */
 const KEY_FRAME_SECONDS = 2
 
-/** The first WebM video codec the platform encodes at this size, with or without alpha. */
-export async function pickWebmCodec(
+/** The first WebM encoder configuration the platform supports for this size, rate and bit rate. */
+export async function pickWebmEncoderConfig(
   width: number,
   height: number,
+  fps: number,
   bitrate: number,
-): Promise<WebmCodec | undefined> {
-  const { canEncodeVideo, Quality } = await import('mediabunny')
+): Promise<{ codec: WebmCodec; config: VideoEncoderConfig } | undefined> {
+  if (typeof VideoEncoder === 'undefined') return undefined
   for (const codec of WEBM_CODECS) {
-    if (await canEncodeVideo(codec, { width, height, quality: new Quality({ bitrate }) }).catch(() => false))
-      return codec
+    const config: VideoEncoderConfig = {
+      codec: codec.webCodec,
+      width,
+      height,
+      framerate: fps,
+      bitrate,
+      latencyMode: 'quality',
+    }
+    const answer = await VideoEncoder.isConfigSupported(config).catch(() => undefined)
+    if (answer?.supported) return { codec, config }
   }
   return undefined
+}
+
+interface VideoTrackJob {
+  mb: Mediabunny
+  codec: WebmCodec
+  config: VideoEncoderConfig
+  painter: ProjectPainter
+  options: ExportOptions
+  frameCount: number
+  share: number
+}
+
+/** Opaque video: the shared encode loop, its chunks handed to the writer as they come. */
+function opaqueTrack({ mb, codec, config, painter, options, frameCount, share }: VideoTrackJob) {
+  const source = new mb.EncodedVideoPacketSource(codec.codec)
+  return {
+    source,
+    async run(): Promise<void> {
+      // The writer takes packets one after another; its answers are chained in decode order.
+      let writing = Promise.resolve()
+      let failure: unknown
+      await encodeFrames(
+        {
+          config,
+          fps: options.fps,
+          frameCount,
+          makeSurface: () => makeSurface(config.width, config.height),
+          drawFrame: (i, surface) => {
+            if (failure) throw failure
+            return painter.paint(surfaceContext(surface), options.start + i / options.fps)
+          },
+          onProgress: options.onProgress,
+          signal: options.signal,
+          share,
+        },
+        (chunk, meta) => {
+          const packet = mb.EncodedPacket.fromEncodedChunk(chunk)
+          writing = writing
+            .then(() => source.add(packet, meta))
+            .catch((error: unknown) => {
+              failure ??= error
+            })
+        },
+      )
+      await writing
+      if (failure) throw failure
+      source.close()
+    },
+  }
+}
+
+/**
+ * Video with alpha: the platform encoder drops alpha, so Mediabunny encodes it as a second picture
+ * and writes it as the block additions WebM players read.
+ */
+function alphaTrack({ mb, codec, config, painter, options, frameCount: n, share }: VideoTrackJob) {
+  const source = new mb.VideoSampleSource({
+    codec: codec.codec,
+    quality: new mb.Quality({ bitrate: config.bitrate! }),
+    keyFrameInterval: KEY_FRAME_SECONDS,
+    alpha: 'keep',
+    latencyMode: 'quality',
+  })
+  return {
+    source,
+    async run(): Promise<void> {
+      // A frame taken from a surface shares its pixels until the encoder lets go; drawing on it
+      // sooner costs a full copy, so the surfaces take turns.
+      const surfaces: RasterSurface[] = []
+      try {
+        for (let i = 0; i < n; i++) {
+          if (options.signal?.aborted) throw new ExportCancelledError()
+          const surface = (surfaces[i % SURFACE_LIMIT] ??= makeSurface(config.width, config.height))
+          await painter.paint(surfaceContext(surface), options.start + i / options.fps, true)
+          const sample = new mb.VideoSample(surface, {
+            timestamp: i / options.fps,
+            duration: 1 / options.fps,
+          })
+          try {
+            await source.add(sample)
+          } finally {
+            sample.close()
+          }
+          if (i % 3 === 0) {
+            options.onProgress?.(((i + 1) / n) * share, `Rendering frame ${i + 1} / ${n}`)
+            await yieldToEventLoop()
+          }
+        }
+        source.close()
+      } finally {
+        for (const surface of surfaces) {
+          surface.width = 1
+          surface.height = 1
+        }
+      }
+    },
+  }
 }
 
 /** Renders, encodes and writes the range as WebM; appends user notices; throws on failure or cancellation. */
@@ -41,18 +155,15 @@ export async function exportEncodedWebm(
   options: ExportOptions,
   notices: string[],
 ): Promise<Blob> {
-  checkExportOptions(options)
-  needNumber(options.bitrate, 'bitrate', true)
-  const { fps, start, end, signal } = options
+  checkVideoExportOptions(options)
+  const { fps, start, end } = options
   const report = options.onProgress ?? (() => {})
   const w = evenSize(options.width)
   const h = evenSize(options.height)
   const mb = await import('mediabunny')
-  const codec = await pickWebmCodec(w, h, options.bitrate)
-  if (!codec) throw new Error(`no VP9 or VP8 encoder for ${w}×${h}`)
-  if (codec !== 'vp9') notices.push(VP8_NOTICE)
-  // Alpha is encoded as a second picture of the same codec, which VP8 and VP9 both carry in WebM.
-  const alpha = options.transparent === true
+  const picked = await pickWebmEncoderConfig(w, h, fps, options.bitrate)
+  if (!picked) throw new Error(`no VP9 or VP8 encoder for ${w}×${h}`)
+  if (picked.codec.codec !== 'vp9') notices.push(VP8_NOTICE)
 
   let mix: AudioBuffer | undefined
   if (options.audio) {
@@ -67,43 +178,24 @@ export async function exportEncodedWebm(
 
   const target = new mb.BufferTarget()
   const output = new mb.Output({ format: new mb.WebMOutputFormat(), target })
-  const video = new mb.VideoSampleSource({
-    codec,
-    quality: new mb.Quality({ bitrate: options.bitrate }),
-    keyFrameInterval: KEY_FRAME_SECONDS,
-    alpha: alpha ? 'keep' : 'discard',
-    latencyMode: 'quality',
-  })
-  output.addVideoTrack(video, { frameRate: fps })
+  const painter = projectPainter(project, w, h)
+  const job: VideoTrackJob = {
+    mb,
+    ...picked,
+    painter,
+    options,
+    frameCount: encodedFrameCount(start, end, fps),
+    share: mix ? 0.92 : 0.98,
+  }
+  const video = options.transparent ? alphaTrack(job) : opaqueTrack(job)
+  output.addVideoTrack(video.source, { frameRate: fps })
   const sound = mix
     ? new mb.AudioBufferSource({ codec: 'opus', quality: new mb.Quality({ bitrate: AUDIO_BITRATE }) })
     : undefined
   if (sound) output.addAudioTrack(sound)
-
-  const painter = projectPainter(project, w, h)
-  // A frame taken from a surface shares its pixels until the encoder lets go; drawing on it sooner
-  // costs a full copy, so the surfaces take turns.
-  const surfaces: RasterSurface[] = []
-  const n = encodedFrameCount(start, end, fps)
   try {
     await output.start()
-    for (let i = 0; i < n; i++) {
-      if (signal?.aborted) throw new ExportCancelledError()
-      const k = i % SURFACE_LIMIT
-      const surface = (surfaces[k] ??= makeSurface(w, h))
-      await painter.paint(surfaceContext(surface), start + i / fps, alpha)
-      const sample = new mb.VideoSample(surface, { timestamp: i / fps, duration: 1 / fps })
-      try {
-        await video.add(sample)
-      } finally {
-        sample.close()
-      }
-      if (i % 3 === 0) {
-        report(((i + 1) / n) * (sound ? 0.92 : 0.98), `Rendering frame ${i + 1} / ${n}`)
-        await yieldToEventLoop()
-      }
-    }
-    video.close()
+    await video.run()
     if (sound && mix) {
       report(0.94, 'Encoding audio…')
       await sound.add(mix)
@@ -118,9 +210,5 @@ export async function exportEncodedWebm(
     throw error
   } finally {
     painter.close()
-    for (const surface of surfaces) {
-      surface.width = 1
-      surface.height = 1
-    }
   }
 }

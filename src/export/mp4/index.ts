@@ -14,4 +14,4 @@ export { preloadMedia, projectPainter, seekVideoLayers, type ProjectPainter } fr
 export { recordRealtime, type RecordingResult } from './recordRealtime'
 export { exportEncodedMp4, NO_AUDIO_ENCODER_NOTICE, OPUS_NOTICE } from './exportEncodedMp4'
 export { yieldToEventLoop } from './waits'
-export { exportEncodedWebm, pickWebmCodec, NO_OPUS_NOTICE, VP8_NOTICE } from './exportEncodedWebm'
+export { exportEncodedWebm, pickWebmEncoderConfig, NO_OPUS_NOTICE, VP8_NOTICE } from './exportEncodedWebm'

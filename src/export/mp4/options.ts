@@ -63,3 +63,9 @@ export function checkExportOptions(options: ExportOptions): void {
   needNumber(options.start, 'start', false)
   needNumber(options.end, 'end', false)
 }
+
+/** `checkExportOptions` plus the bit rate the encoded video exports need. */
+export function checkVideoExportOptions(options: ExportOptions): void {
+  checkExportOptions(options)
+  needNumber(options.bitrate, 'bitrate', true)
+}
