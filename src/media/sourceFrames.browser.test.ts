@@ -121,6 +121,17 @@ describe('openSourceFrames', () => {
     }
   })
 
+  it('reading ahead can be closed with reads and conversions under way', async () => {
+    const reader = await readAhead()(await blobOf(mp4Url))
+    for (let k = 0; k < 3; k++) await reader.frameAt(k / FPS)
+    const asked = reader.frameAt(3 / FPS)
+    reader.close()
+    await expect(asked).rejects.toThrow(/closed/)
+    await expect(reader.frameAt(4 / FPS)).rejects.toThrow(/closed/)
+    // Whatever was still in flight settles quietly, and the decoder's frames are let go.
+    await expect.poll(() => reader.framesAlive, { timeout: 3000 }).toBe(0)
+  })
+
   it('reading ahead still gives exact frames when the workers fail', async () => {
     const failing: ConvertPool = {
       size: 2,
