@@ -20,6 +20,7 @@ import { Inspector } from '../../ui/inspector'
 import { Timeline } from '../../ui/timeline'
 import { openingLayout } from './timelineZoom'
 import { Toast } from './Toast'
+import { UnsavedDialog } from './UnsavedDialog'
 import './editor.css'
 
 export interface EditorScreenProps {
@@ -39,6 +40,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   const [timelineHeight, setTimelineHeight] = useState(260)
   const [openedId, setOpenedId] = useState<string | undefined>(undefined)
   const [leaving, setLeaving] = useState(false)
+  const [askLeave, setAskLeave] = useState(false)
   const setTool = useCallback((t: Tool) => setToolState(t), [])
   const drop = useFileDrop(useCallback((files: File[]) => void dropIntoEditor(files), []))
 
@@ -59,8 +61,11 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
 
   const back = async () => {
     setLeaving(true)
-    await EditorStore.getState().saveNow()
-    onBack()
+    const saved = await EditorStore.getState().saveNow()
+    setLeaving(false)
+    // Leaving with edits that live only in memory would lose them: ask first.
+    if (saved || !EditorStore.getState().unsaved) onBack()
+    else setAskLeave(true)
   }
   const openExport = () => {
     EditorStore.getState().setPlaying(false)
@@ -103,6 +108,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
       ) : null}
       {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} projectTab={projectFileTab} /> : null}
       <Toast />
+      {askLeave ? <UnsavedDialog onLeave={onBack} onStay={() => setAskLeave(false)} /> : null}
       {drop.over ? <DropOverlay text="Drop media, XML, ZIP, .ai or SVG files to add them" /> : null}
     </div>
   )

@@ -30,6 +30,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const height = useEditorStore((s) => s.project?.height ?? 0)
   const fps = useEditorStore((s) => s.project?.fps ?? 0)
   const saving = useEditorStore((s) => s.saving)
+  const saveError = useEditorStore((s) => s.saveError)
   const canUndo = useEditorStore((s) => s.past.length > 0)
   const canRedo = useEditorStore((s) => s.future.length > 0)
   const quality = useEditorStore((s) => s.quality)
@@ -43,8 +44,15 @@ export function EditorToolbar(props: EditorToolbarProps) {
       </Button>
       <div className="vt-editor-title">
         <div className="vt-editor-name">{name}</div>
-        <div className="vt-editor-meta" data-testid="save-state">
-          {width}×{height} · {fps}fps · {saving ? 'saving…' : 'saved'}
+        <div className="vt-editor-meta" data-testid="save-state" title={saveError ?? undefined}>
+          {width}×{height} · {fps}fps ·{' '}
+          {saveError !== null ? (
+            <span className="vt-not-saved">not saved</span>
+          ) : saving ? (
+            'saving…'
+          ) : (
+            'saved'
+          )}
         </div>
       </div>
       <div className="vt-editor-group">

@@ -46,15 +46,30 @@ export function useEditorShortcuts(setTool: (tool: Tool) => void): void {
   }, [setTool])
 }
 
-/** Closing or hiding the page (switching apps on a phone) saves without waiting. */
+/**
+ * Hiding the page (switching apps on a phone) and leaving it write the unsaved edits at once; leaving
+ * while the last save failed asks first, as those edits live only in memory.
+ */
 export function useSaveOnLeave(): void {
   useEffect(() => {
-    const save = () => void EditorStore.getState().saveNow()
-    window.addEventListener('beforeunload', save)
-    document.addEventListener('visibilitychange', save)
+    const flush = () => {
+      const s = EditorStore.getState()
+      if (s.unsaved || s.saveError !== null) void s.saveNow()
+    }
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flush()
+    }
+    const onBeforeUnload = (e: BeforeUnloadEvent) => {
+      flush()
+      if (EditorStore.getState().saveError !== null) e.preventDefault()
+    }
+    window.addEventListener('beforeunload', onBeforeUnload)
+    window.addEventListener('pagehide', flush)
+    document.addEventListener('visibilitychange', onHidden)
     return () => {
-      window.removeEventListener('beforeunload', save)
-      document.removeEventListener('visibilitychange', save)
+      window.removeEventListener('beforeunload', onBeforeUnload)
+      window.removeEventListener('pagehide', flush)
+      document.removeEventListener('visibilitychange', onHidden)
     }
   }, [])
 }

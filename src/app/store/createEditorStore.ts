@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import { deepClone, findLayer, makeProject, mapLayer, newId, normalizeProject } from '../../model'
 import type { Layer, Project } from '../../model'
+import { failureReason, isQuotaError } from '../../storage'
 import { readStoredClipboard, writeStoredClipboard } from './clipboard'
 import { defaultEditorDeps, type EditorDeps } from './editorDeps'
 import { initialEditorData, type EditorData, type EditorState } from './editorState'
@@ -19,12 +20,18 @@ import {
 
 /** The project is saved this long after the last change. */
 export const AUTOSAVE_MS = 900
+/** ...and at the latest this long after the first unsaved change, however busy the editing. */
+export const AUTOSAVE_MAX_WAIT_MS = 2000
+/** After a failed save, saving is tried again this often until it succeeds. */
+export const SAVE_RETRY_MS = 10_000
 /** A toast stays this long. */
 export const TOAST_MS = 3500
 
 export type EditorStoreApi = StoreApi<EditorState>
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+/** The toast of a failed save: the quota advice alone, or "Saving failed: " and the reason. */
+export const saveFailedText = (error: unknown): string =>
+  isQuotaError(error) ? failureReason(error) : 'Saving failed: ' + failureReason(error)
 
 /** A thumbnail, or nothing: a failing thumbnail never fails the save around it. */
 async function thumbnailOf(deps: EditorDeps, project: Project, time: number): Promise<string | undefined> {
@@ -62,11 +69,49 @@ function oneShot(deps: EditorDeps) {
 export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorStoreApi {
   const deps: EditorDeps = { ...defaultEditorDeps, ...overrides }
   const autosave = oneShot(deps)
+  const ceiling = oneShot(deps)
+  const retry = oneShot(deps)
   const toastTimer = oneShot(deps)
-  let savesRunning = 0
+  // Saves run one after another, so an older snapshot can never land after a newer one.
+  let lastSave: Promise<boolean> = Promise.resolve(true)
+  let savesQueued = 0
 
   return createStore<EditorState>()((set, get) => {
-    const restartAutosave = (): void => autosave.start(() => void get().saveNow(), AUTOSAVE_MS)
+    const autosaveNow = (): void => void get().saveNow()
+    /** A change waits for a pause of AUTOSAVE_MS, but never longer than AUTOSAVE_MAX_WAIT_MS in all. */
+    const restartAutosave = (): void => {
+      set({ unsaved: true })
+      autosave.start(autosaveNow, AUTOSAVE_MS)
+      if (!ceiling.pending) ceiling.start(autosaveNow, AUTOSAVE_MAX_WAIT_MS)
+    }
+    const cancelAutosave = (): void => {
+      autosave.cancel()
+      ceiling.cancel()
+    }
+
+    /** Writes one snapshot of the open project; the state follows only while that project is still open. */
+    const write = async (project: Project, at: number): Promise<boolean> => {
+      try {
+        const thumbnail = await thumbnailOf(deps, project, at)
+        await deps.storage.saveProject(thumbnail ? { ...project, thumbnail } : project)
+      } catch (error) {
+        deps.log('save failed', error)
+        if (get().project?.id === project.id) {
+          set({ saveError: failureReason(error) })
+          retry.start(() => {
+            if (get().saveError !== null) autosaveNow()
+          }, SAVE_RETRY_MS)
+        }
+        get().notify(saveFailedText(error))
+        return false
+      }
+      const open = get().project
+      if (open?.id === project.id) {
+        retry.cancel()
+        set({ saveError: null, ...(open === project ? { unsaved: false } : {}) })
+      }
+      return true
+    }
 
     /** The single place a new project state is recorded, with the fields that change alongside it. */
     const commit = (next: Project, key?: string, alongside?: Partial<EditorData>): void => {
@@ -78,8 +123,8 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
 
     // Opening another project while an autosave is pending would otherwise drop the last edits.
     const flushPendingSave = (): void => {
-      if (!autosave.pending) return
-      autosave.cancel()
+      if (!autosave.pending && !ceiling.pending) return
+      cancelAutosave()
       void get().saveNow()
     }
 
@@ -92,6 +137,8 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       future: [],
       lastKey: '',
       lastAt: 0,
+      unsaved: false,
+      saveError: null,
     })
 
     const nowText = (): string => new Date(deps.now()).toISOString()
@@ -139,8 +186,19 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       closeProject() {
         // saveNow takes the open project before it is cleared below; the pending autosave is covered by it.
         const saved = get().saveNow()
-        autosave.cancel()
-        set({ project: null, selection: [], playing: false, past: [], future: [], lastKey: '', lastAt: 0 })
+        cancelAutosave()
+        retry.cancel()
+        set({
+          project: null,
+          selection: [],
+          playing: false,
+          past: [],
+          future: [],
+          lastKey: '',
+          lastAt: 0,
+          unsaved: false,
+          saveError: null,
+        })
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
       },
@@ -300,26 +358,21 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         toastTimer.start(() => set({ toast: null }), TOAST_MS)
       },
 
-      async saveNow() {
+      saveNow() {
         const project = get().project
-        if (!project) return false
-        savesRunning++
+        if (!project) return Promise.resolve(false)
+        // This snapshot holds every edit so far, so the pending autosave is covered by it.
+        cancelAutosave()
+        const at = Math.min(project.duration, Math.max(0, get().time))
+        savesQueued++
         set({ saving: true })
-        let ok = false
-        try {
-          const at = Math.min(project.duration, Math.max(0, get().time))
-          const thumbnail = await thumbnailOf(deps, project, at)
-          await deps.storage.saveProject(thumbnail ? { ...project, thumbnail } : project)
-          ok = true
-        } catch (error) {
-          deps.log('save failed', error)
-          get().notify('Saving failed: ' + messageOf(error))
-        } finally {
-          // Saves may overlap; the flag stays up until the last one has finished.
-          savesRunning--
-          if (savesRunning === 0) set({ saving: false })
-        }
-        return ok
+        const done = lastSave.then(() => write(project, at))
+        lastSave = done.finally(() => {
+          // Saves may queue; the flag stays up until the last one has finished.
+          savesQueued--
+          if (savesQueued === 0) set({ saving: false })
+        })
+        return lastSave.then(() => done)
       },
     }
   })

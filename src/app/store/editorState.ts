@@ -33,6 +33,10 @@ export interface EditorData {
   clipboard: Layer[]
   /** A save is running. */
   saving: boolean
+  /** The open project has edits that no finished save holds yet. */
+  unsaved: boolean
+  /** Why the last save of the open project failed; nothing once a save succeeds. */
+  saveError: string | null
   /** The message shown at the bottom of the editor. */
   toast: string | null
 }
@@ -89,6 +93,8 @@ export function initialEditorData(): EditorData {
     lastAt: 0,
     clipboard: [],
     saving: false,
+    unsaved: false,
+    saveError: null,
     toast: null,
   }
 }
