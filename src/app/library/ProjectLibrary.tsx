@@ -15,6 +15,7 @@ import { AuthStore, useAuthStore } from '../auth'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import { formatBytes } from './formatBytes'
+import { NewPasswordDialog } from './NewPasswordDialog'
 import { NewProjectDialog, type NewProjectSettings } from './NewProjectDialog'
 import './library.css'
 
@@ -197,6 +198,7 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
         ) : null}
       </div>
       {report ? <ImportReport lines={report} onClose={() => setReport(null)} /> : null}
+      {user?.passwordChangeDue ? <NewPasswordDialog /> : null}
       {drop.over ? <DropOverlay text="Drop files to import" /> : null}
       {busy ? <div className="vt-busy">{busy}</div> : null}
     </div>
