@@ -1,7 +1,14 @@
 // gzip-compressed text (Premiere projects, .gz project files).
 import { decodeText } from './fileBytes'
+import { documentTooLarge, MAX_DOCUMENT_BYTES, unpackRefusal } from './limits'
 
 export const NO_GUNZIP_MESSAGE = 'This browser cannot unzip gzip files (DecompressionStream missing).'
+
+/** Why inflating `packed` bytes to `unpacked` so far must stop; nothing while it may go on. */
+function inflateRefusal(packed: number, unpacked: number): string | undefined {
+  if (unpacked > MAX_DOCUMENT_BYTES) return documentTooLarge(unpacked)
+  return unpackRefusal(packed, unpacked)
+}
 
 async function inflateWithStream(bytes: Uint8Array): Promise<Uint8Array> {
   const source = new ReadableStream<Uint8Array>({
@@ -22,6 +29,12 @@ async function inflateWithStream(bytes: Uint8Array): Promise<Uint8Array> {
     if (done) break
     chunks.push(value)
     length += value.length
+    // Stopped as soon as the output grows past what a project text may be, never after.
+    const refusal = inflateRefusal(bytes.length, length)
+    if (refusal) {
+      void reader.cancel().catch(() => undefined)
+      throw new Error(refusal)
+    }
   }
   const out = new Uint8Array(length)
   let offset = 0
@@ -39,7 +52,10 @@ async function inflateWithFflate(bytes: Uint8Array): Promise<Uint8Array> {
   } catch {
     throw new Error(NO_GUNZIP_MESSAGE)
   }
-  return fflate.gunzipSync(bytes)
+  const out = fflate.gunzipSync(bytes)
+  const refusal = inflateRefusal(bytes.length, out.length)
+  if (refusal) throw new Error(refusal)
+  return out
 }
 
 /** The file's bytes decompressed as gzip and decoded as text; rejects for data that is not whole gzip. */

@@ -22,7 +22,7 @@ export function pageFileName(pageName: string): string {
 export function noPagesWarning(fileName: string): string {
   return (
     `${fileName}: this file has no PDF-compatible content (re-save it in Illustrator with "Create PDF` +
-    ' Compatible File" ticked, or export SVG/PNG). An empty project was created.'
+    ' Compatible File" ticked, or export SVG/PNG). Nothing was imported.'
   )
 }
 

@@ -9,12 +9,13 @@ import { readHead, readText, type ImportedFile } from './fileBytes'
 import { gunzipText } from './gunzip'
 import { importDocument } from './importDocument'
 import { importSvg } from './importSvg'
+import { documentTooLarge, MAX_DOCUMENT_BYTES } from './limits'
 import { isPremiereText, isXmemlText, ROUTE_HEAD_BYTES, routeFile } from './route'
 
 export function xmemlWarning(fileName: string): string {
   return (
     `${fileName}: this is a Final Cut Pro XML (xmeml) timeline, not a Premiere Pro project, and cannot` +
-    ' be imported. An empty project was created – import the .prproj file or the media files instead.'
+    ' be imported. Import the .prproj file or the media files instead.'
   )
 }
 
@@ -46,6 +47,8 @@ export async function importFile(
     case 'gzip':
       return projectText(await gunzipText(file), file.name, map, true)
     case 'text':
+      // Judged by its size before a byte is read: a larger text would hold the page for seconds.
+      if (file.size > MAX_DOCUMENT_BYTES) throw new Error(documentTooLarge(file.size))
       return projectText(await readText(file), file.name, map, false)
     default:
       return assertNever(route, 'route')

@@ -164,7 +164,7 @@ describe('importFiles', () => {
   })
 
   it.each([
-    ['notes.txt', 'just words, no markup', 'notes.txt: no XML content found – an empty project was created.'],
+    ['notes.txt', 'just words, no markup', 'notes.txt: no XML content found – nothing to import.'],
     ['odd.xml', '{ broken', 'JSON could not be read:'],
   ])('reports text the readers cannot use (%s)', async (name, text, warning) => {
     const [r] = await importFiles([file(text, name)], fakeImportDeps())

@@ -24,6 +24,7 @@ export function failedImport(fileName: string, error: unknown): ImportResult {
   return {
     project: normalizeProject(makeProject({ name: fileName })),
     warnings: [`${fileName}: ${errorMessage(error)}`],
+    failed: true,
   }
 }
 

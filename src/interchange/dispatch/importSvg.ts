@@ -33,7 +33,7 @@ export async function importSvg(
     // Storing a file no image element can draw would only leave an invisible layer behind.
     return {
       project: normalizeProject(makeProject({ name: baseName(file.name) })),
-      warnings: [`${file.name}: this SVG file could not be read as an image – an empty project was created.`],
+      warnings: [`${file.name}: this SVG file could not be read as an image – nothing was imported.`],
     }
   }
   const record = await deps.putMedia(typed, file.name)

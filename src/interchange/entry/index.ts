@@ -9,6 +9,8 @@ export {
   defaultImportRunDeps,
   importingText,
   importedLine,
+  importedOfLine,
+  isUsableResult,
   importProblem,
   relinkNotice,
   type ImportRunDeps,

@@ -110,6 +110,31 @@ describe('runImport', () => {
   })
 
   it.each([
+    ['a file no reader understands', [file('just words', 'notes.txt')], 'Imported 0 of 1 project(s).', 0],
+    [
+      'one good file and one that cannot be read',
+      [nativeXml(), file('just words', 'notes.txt')],
+      'Imported 1 of 2 project(s).',
+      1,
+    ],
+  ])('%s counts as failed, and no empty project is stored for it', async (_n, files, first, stored) => {
+    const { storage, screen, run } = library()
+    const { report, opened } = await run(files)
+    expect(report[0]).toBe(first)
+    expect(report).toContain('notes.txt: no XML content found – nothing to import.')
+    expect(opened).toBe(false)
+    expect(storage.stored.size).toBe(stored)
+    expect(screen.onOpen).not.toHaveBeenCalled()
+  })
+
+  it('a project stored full reports the reason instead of an empty "Import problem:"', async () => {
+    const { store, run } = library()
+    vi.spyOn(store.getState(), 'addProjects').mockRejectedValue(new DOMException('', 'QuotaExceededError'))
+    const { report } = await run([nativeXml()])
+    expect(report).toEqual(['Import problem: Not enough storage – free space or export a package'])
+  })
+
+  it.each([
     ['the import', 'disk gone'],
     ['the library', 'quota exceeded'],
   ])('turns a failure of %s into the single line "Import problem: …"', async (where, message) => {

@@ -36,6 +36,17 @@ export interface ImportRunOutcome {
 
 export const importingText = (count: number) => `Importing ${count} file(s)…`
 export const importedLine = (count: number) => `Imported ${count} project(s) successfully.`
+/** The first line when some files gave nothing usable: those count as failed, never as imported. */
+export const importedOfLine = (count: number, total: number) => `Imported ${count} of ${total} project(s).`
+
+/**
+ * Whether a reader's result holds anything to keep: a file that gave only an empty stand-in and a
+ * reason is a failure, whatever reader made the stand-in.
+ */
+export function isUsableResult(result: ImportResult): boolean {
+  if (result.failed) return false
+  return result.project.layers.length > 0 || result.warnings.length === 0
+}
 export const relinkNotice = (count: number) =>
   `${count} media file(s) referenced by the XML were not included. Open the project, select the layer and use ` +
   `"Relink media" – or import the XML together with its media files / as a ZIP.`
@@ -84,11 +95,15 @@ export async function runImport(
     const warnings = results.flatMap((r) => r.warnings)
     const state = deps.store.getState()
     const projects = withUniqueIds(
-      results.map((r) => r.project),
+      results.filter(isUsableResult).map((r) => r.project),
       state.projects.map((p) => p.id),
     )
-    await state.addProjects(projects)
-    const report = [importedLine(projects.length), ...warnings]
+    if (projects.length > 0) await state.addProjects(projects)
+    const first =
+      projects.length === results.length
+        ? importedLine(projects.length)
+        : importedOfLine(projects.length, results.length)
+    const report = [first, ...warnings]
     const unlinked = projects.reduce((n, p) => n + countUnlinkedMedia(p.layers), 0)
     if (unlinked > 0) report.push(relinkNotice(unlinked))
     if (projects.length === 1 && report.length === 1 && (await state.openProject(projects[0].id))) {
