@@ -217,7 +217,7 @@ describe('importFiles', () => {
       }),
     }
     const [ok] = await importFiles([file('%PDF-1.4', 'Two Pages.pdf')], fakeImportDeps({}, renderer))
-    expect(ok.project).toMatchObject({ name: 'Two Pages', width: 400, height: 200, duration: 5 })
+    expect(ok.project).toMatchObject({ name: 'Two Pages', width: 400, height: 200, duration: 10 })
     expect(ok.project.layers.map((l) => [l.name, l.media?.fileName, l.media?.mime])).toEqual([
       ['Two Pages.pdf – page 1', 'Two Pages.pdf – page 1', 'image/png'],
       ['Two Pages.pdf – page 2', 'Two Pages.pdf – page 2', 'image/png'],
