@@ -4,7 +4,13 @@ export { importFile, xmemlWarning } from './importFile'
 export { importElement, elementScale, type ElementImport } from './importElement'
 export { makeMediaLayer, layOutMediaLayers, DEFAULT_MEDIA_SECONDS } from './mediaLayers'
 export { importSvg, svgDeclaresSize, SVG_MIME, SVG_FALLBACK_SIDE } from './importSvg'
-export { importDocument, noPagesWarning, pageFileName } from './importDocument'
+export {
+  importDocument,
+  noPagesWarning,
+  pageFileName,
+  passwordWarning,
+  firstPagesNotice,
+} from './importDocument'
 export {
   renderDocumentPages,
   xmpPreview,
