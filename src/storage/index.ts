@@ -1,5 +1,13 @@
 // The on-device store: projects, summaries, media files and small settings in the "vantrel" database.
-export { saveProject, loadProject, listProjects, deleteProject } from './projects'
+export {
+  saveProject,
+  loadProject,
+  listProjects,
+  deleteProject,
+  revisionOf,
+  RevisionConflictError,
+  type SaveOptions,
+} from './projects'
 export { putMedia, getMedia } from './media'
 export { kvGet, kvSet } from './kv'
 export { storageEstimate, type StorageEstimate } from './estimate'

@@ -10,6 +10,7 @@ import { EditorToolbar } from './EditorToolbar'
 import {
   useEditorShortcuts,
   usePlaybackLoop,
+  useProjectClaim,
   useProjectMedia,
   useSaveOnLeave,
   useSeekLocal,
@@ -20,6 +21,7 @@ import { Inspector } from '../../ui/inspector'
 import { Timeline } from '../../ui/timeline'
 import { openingLayout } from './timelineZoom'
 import { Toast } from './Toast'
+import { OtherTabDialog } from './OtherTabDialog'
 import { UnsavedDialog } from './UnsavedDialog'
 import './editor.css'
 
@@ -58,6 +60,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   useSeekLocal()
   useUndoRedoGlobals()
   useProjectMedia(projectId)
+  const claim = useProjectClaim(projectId)
 
   const back = async () => {
     setLeaving(true)
@@ -108,6 +111,9 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
       ) : null}
       {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} projectTab={projectFileTab} /> : null}
       <Toast />
+      {claim.elsewhere ? (
+        <OtherTabDialog onViewOnly={claim.viewOnly} onTakeOver={() => void claim.takeOver()} />
+      ) : null}
       {askLeave ? <UnsavedDialog onLeave={onBack} onStay={() => setAskLeave(false)} /> : null}
       {drop.over ? <DropOverlay text="Drop media, XML, ZIP, .ai or SVG files to add them" /> : null}
     </div>

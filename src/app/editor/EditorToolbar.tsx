@@ -31,6 +31,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const fps = useEditorStore((s) => s.project?.fps ?? 0)
   const saving = useEditorStore((s) => s.saving)
   const saveError = useEditorStore((s) => s.saveError)
+  const readOnly = useEditorStore((s) => s.readOnly)
   const canUndo = useEditorStore((s) => s.past.length > 0)
   const canRedo = useEditorStore((s) => s.future.length > 0)
   const quality = useEditorStore((s) => s.quality)
@@ -46,7 +47,9 @@ export function EditorToolbar(props: EditorToolbarProps) {
         <div className="vt-editor-name">{name}</div>
         <div className="vt-editor-meta" data-testid="save-state" title={saveError ?? undefined}>
           {width}×{height} · {fps}fps ·{' '}
-          {saveError !== null ? (
+          {readOnly ? (
+            <span className="vt-not-saved">read-only</span>
+          ) : saveError !== null ? (
             <span className="vt-not-saved">not saved</span>
           ) : saving ? (
             'saving…'

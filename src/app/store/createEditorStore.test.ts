@@ -306,6 +306,50 @@ describe('saving under continuous editing and failures', () => {
   })
 })
 
+describe('another tab', () => {
+  it('a save based on an older revision than the stored one is refused and told, never written', async () => {
+    const { store, storage } = await opened()
+    const id = store.getState().project!.id
+    store.getState().update(rename('mine'))
+    // Another tab writes the project meanwhile.
+    storage.stored.set(id, { ...storage.stored.get(id)!, name: 'theirs', revision: 7 } as Project)
+    expect(await store.getState().saveNow()).toBe(false)
+    expect(storage.stored.get(id)!.name).toBe('theirs')
+    expect(store.getState()).toMatchObject({
+      unsaved: true,
+      saveError: 'This project was changed in another tab or window since it was opened here',
+      toast: 'Saving failed: This project was changed in another tab or window since it was opened here',
+    })
+    // The retry fails the same way: shown in the header, not toasted again.
+    store.getState().set({ toast: null })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(store.getState().toast).toBeNull()
+    expect(storage.stored.get(id)!.name).toBe('theirs')
+  })
+
+  it('its own saves follow one another without a conflict', async () => {
+    const { store, storage } = await opened()
+    for (const name of ['a', 'b', 'c']) {
+      store.getState().update(rename(name))
+      expect(await store.getState().saveNow()).toBe(true)
+    }
+    expect(storage.stored.get(store.getState().project!.id)).toMatchObject({ name: 'c', revision: 3 })
+  })
+
+  it('read-only: edits, undo and saves do nothing', async () => {
+    const { store, storage } = await opened()
+    store.getState().update(rename('before'))
+    store.getState().set({ readOnly: true })
+    const before = store.getState().project
+    store.getState().update(rename('after'))
+    store.getState().undo()
+    expect(store.getState().project).toBe(before)
+    expect(await store.getState().saveNow()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(storage.saveProject).not.toHaveBeenCalled()
+  })
+})
+
 describe('toast', () => {
   it('a second notify restarts the 3.5 s timer', () => {
     const { store } = testStore()

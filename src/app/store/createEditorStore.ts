@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import { deepClone, findLayer, makeProject, mapLayer, newId, normalizeProject } from '../../model'
 import type { Layer, Project } from '../../model'
-import { failureReason, isQuotaError } from '../../storage'
+import { failureReason, isQuotaError, revisionOf } from '../../storage'
 import { readStoredClipboard, writeStoredClipboard } from './clipboard'
 import { defaultEditorDeps, type EditorDeps } from './editorDeps'
 import { initialEditorData, type EditorData, type EditorState } from './editorState'
@@ -75,6 +75,12 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
   // Saves run one after another, so an older snapshot can never land after a newer one.
   let lastSave: Promise<boolean> = Promise.resolve(true)
   let savesQueued = 0
+  // The stored revision each project was last read or written at: a save based on an older one than
+  // the store holds is refused instead of overwriting another tab's work.
+  const revisions = new Map<string, number>()
+  const knowRevision = (id: string, revision: unknown) => {
+    if (typeof revision === 'number') revisions.set(id, revision)
+  }
 
   return createStore<EditorState>()((set, get) => {
     const autosaveNow = (): void => void get().saveNow()
@@ -93,16 +99,23 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
     const write = async (project: Project, at: number): Promise<boolean> => {
       try {
         const thumbnail = await thumbnailOf(deps, project, at)
-        await deps.storage.saveProject(thumbnail ? { ...project, thumbnail } : project)
+        const record = thumbnail ? { ...project, thumbnail } : project
+        knowRevision(
+          project.id,
+          await deps.storage.saveProject(record, { expectedRevision: revisions.get(project.id) }),
+        )
       } catch (error) {
         deps.log('save failed', error)
+        const reason = failureReason(error)
+        // A retry that fails for the same reason is shown in the header, not told again.
+        const told = get().project?.id === project.id && get().saveError === reason
         if (get().project?.id === project.id) {
-          set({ saveError: failureReason(error) })
+          set({ saveError: reason })
           retry.start(() => {
             if (get().saveError !== null) autosaveNow()
           }, SAVE_RETRY_MS)
         }
-        get().notify(saveFailedText(error))
+        if (!told) get().notify(saveFailedText(error))
         return false
       }
       const open = get().project
@@ -115,6 +128,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
 
     /** The single place a new project state is recorded, with the fields that change alongside it. */
     const commit = (next: Project, key?: string, alongside?: Partial<EditorData>): void => {
+      if (get().readOnly) return
       const change = recordEdit(get(), next, key, deps.now())
       if (!change) return
       set({ ...change, ...alongside })
@@ -139,6 +153,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       lastAt: 0,
       unsaved: false,
       saveError: null,
+      readOnly: false,
     })
 
     const nowText = (): string => new Date(deps.now()).toISOString()
@@ -158,13 +173,14 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const loaded = await deps.storage.loadProject(id)
         if (!loaded) return false
         flushPendingSave()
+        knowRevision(id, revisionOf(loaded))
         set(opened(normalizeProject(loaded)))
         return true
       },
 
       async newProject(overrides = {}) {
         const project = makeProject(overrides)
-        await deps.storage.saveProject(project)
+        knowRevision(project.id, await deps.storage.saveProject(project))
         flushPendingSave()
         set(opened(project))
         void get().refreshProjects()
@@ -198,6 +214,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
           lastAt: 0,
           unsaved: false,
           saveError: null,
+          readOnly: false,
         })
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
@@ -325,6 +342,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       },
 
       undo() {
+        if (get().readOnly) return
         const change = undoStep(get())
         if (!change) return
         set(change)
@@ -332,6 +350,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       },
 
       redo() {
+        if (get().readOnly) return
         const change = redoStep(get())
         if (!change) return
         set(change)
@@ -360,7 +379,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
 
       saveNow() {
         const project = get().project
-        if (!project) return Promise.resolve(false)
+        if (!project || get().readOnly) return Promise.resolve(false)
         // This snapshot holds every edit so far, so the pending autosave is covered by it.
         cancelAutosave()
         const at = Math.min(project.duration, Math.max(0, get().time))

@@ -37,6 +37,8 @@ export interface EditorData {
   unsaved: boolean
   /** Why the last save of the open project failed; nothing once a save succeeds. */
   saveError: string | null
+  /** The project is held by another tab: it is shown, but neither edited nor saved here. */
+  readOnly: boolean
   /** The message shown at the bottom of the editor. */
   toast: string | null
 }
@@ -95,6 +97,7 @@ export function initialEditorData(): EditorData {
     saving: false,
     unsaved: false,
     saveError: null,
+    readOnly: false,
     toast: null,
   }
 }
