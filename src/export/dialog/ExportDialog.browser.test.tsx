@@ -73,6 +73,17 @@ async function chooseRange(value: string) {
   })
 }
 
+const selectLabelled = (caption: string) =>
+  host.querySelector<HTMLSelectElement>(`select[aria-label="${caption}"]`)
+
+async function choose(caption: string, value: string) {
+  const select = selectLabelled(caption)!
+  await act(async () => {
+    select.value = value
+    select.dispatchEvent(new Event('change', { bubbles: true }))
+  })
+}
+
 beforeEach(() => {
   EditorStore.setState({ project: { ...movingBoxProject(), name: 'Box' }, time: 0.5, playing: false })
 })
@@ -149,6 +160,27 @@ describe('ExportDialog', () => {
     // Choosing a tab clears the notices.
     await click(buttonNamed('Video'))
     expect(text()).not.toContain('Export cancelled')
+  })
+
+  it('offers the GIF palette and dithering on the GIF tab only, and passes them to the export', async () => {
+    const { deps, runs } = pendingDeps()
+    mount(deps)
+    expect(selectLabelled('Palette')).toBeNull()
+    await click(buttonNamed('GIF'))
+    const labels = (caption: string) => [...selectLabelled(caption)!.options].map((o) => o.text)
+    expect(labels('Palette')).toEqual(['Per frame', 'One for the whole GIF', 'Fast'])
+    expect(labels('Dither')).toEqual(['Off', 'Ordered', 'Error diffusion'])
+    expect([selectLabelled('Palette')!.value, selectLabelled('Dither')!.value]).toEqual(['frame', 'off'])
+    await choose('Palette', 'gif')
+    await choose('Dither', 'diffusion')
+    await click(buttonNamed('Export'))
+    expect(runs[0].options).toMatchObject({ format: 'gif', gifPalette: 'gif', gifDither: 'diffusion' })
+    await act(async () => runs[0].finish())
+    // The fast palette does not dither, so the choice is not offered with it.
+    await choose('Palette', 'fast')
+    expect(selectLabelled('Dither')).toBeNull()
+    await click(buttonNamed('Export'))
+    expect(runs[1].options.gifPalette).toBe('fast')
   })
 
   it('saves the finished file and shows done with the notices', async () => {

@@ -1,4 +1,5 @@
 import { NumberField, SelectField, ToggleSwitch, type SelectOption } from '../../ui/controls'
+import type { GifDither, GifPaletteMode } from '../mp4'
 import { SHORT_SIDE_MAX, SHORT_SIDE_MIN } from './exportSize'
 import type { ExportSettings, ImageFormat, MediaTab, VideoFormat } from './exportSettings'
 import type { RangeMode } from './exportRange'
@@ -11,6 +12,16 @@ const IMAGE_FORMATS: readonly SelectOption[] = [
   { value: 'image/png', label: 'PNG' },
   { value: 'image/jpeg', label: 'JPEG' },
   { value: 'image/webp', label: 'WebP' },
+]
+const GIF_PALETTES: readonly SelectOption[] = [
+  { value: 'frame', label: 'Per frame' },
+  { value: 'gif', label: 'One for the whole GIF' },
+  { value: 'fast', label: 'Fast' },
+]
+const GIF_DITHERS: readonly SelectOption[] = [
+  { value: 'off', label: 'Off' },
+  { value: 'ordered', label: 'Ordered' },
+  { value: 'diffusion', label: 'Error diffusion' },
 ]
 const RANGES: readonly SelectOption[] = [
   { value: 'all', label: 'Whole project' },
@@ -61,6 +72,25 @@ export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
             options={VIDEO_FORMATS}
             onChange={(v) => onChange({ videoFormat: v as VideoFormat })}
           />
+        </>
+      ) : null}
+      {tab === 'gif' ? (
+        <>
+          <SelectField
+            label="Palette"
+            value={settings.gifPalette}
+            options={GIF_PALETTES}
+            onChange={(v) => onChange({ gifPalette: v as GifPaletteMode })}
+          />
+          {/* The fast palette maps every colour to its nearest entry as it is, without dithering. */}
+          {settings.gifPalette !== 'fast' ? (
+            <SelectField
+              label="Dither"
+              value={settings.gifDither}
+              options={GIF_DITHERS}
+              onChange={(v) => onChange({ gifDither: v as GifDither })}
+            />
+          ) : null}
         </>
       ) : null}
       {tab === 'image' ? (

@@ -1,6 +1,6 @@
 // What the export dialog collects, its starting values, and the exporter options built from it.
 import type { Project } from '../../model'
-import type { ExportFormat, ExportOptions } from '../mp4'
+import type { ExportFormat, ExportOptions, GifDither, GifPaletteMode } from '../mp4'
 import { exportRange, type RangeMode, type TimeRange } from './exportRange'
 import { exportSize, projectShortSide, type ExportSize } from './exportSize'
 
@@ -20,6 +20,9 @@ export interface ExportSettings {
   imageFormat: ImageFormat
   audio: boolean
   transparent: boolean
+  /** GIF palette: fitted to each frame, one for the whole GIF, or the fast popularity palette. */
+  gifPalette: GifPaletteMode
+  gifDither: GifDither
   range: RangeMode
   /** Custom range, seconds. */
   from: number
@@ -42,6 +45,8 @@ export function initialSettings(project: Project): ExportSettings {
     imageFormat: 'image/png',
     audio: true,
     transparent: false,
+    gifPalette: 'frame',
+    gifDither: 'off',
     range: 'all',
     from: 0,
     to: project.duration,
@@ -95,6 +100,7 @@ export function exportOptionsFor(
     audio: settings.audio,
     transparent: settings.transparent,
     format: mediaFormat(tab, settings),
+    ...(tab === 'gif' ? { gifPalette: settings.gifPalette, gifDither: settings.gifDither } : {}),
     ...extra,
   }
 }
