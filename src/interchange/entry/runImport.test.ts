@@ -134,6 +134,21 @@ describe('runImport', () => {
     expect(report).toEqual(['Import problem: Not enough storage – free space or export a package'])
   })
 
+  it('shows which file is read, and Cancel stops before the next file with nothing added', async () => {
+    const media = fakeImportDeps()
+    const cancel = new AbortController()
+    const { storage, busy, screen, deps } = library((files, options) => importFiles(files, media, options))
+    const files = [nativeXml(makeProject({ name: 'One' })), nativeXml(makeProject({ name: 'Two' }))]
+    screen.setBusy.mockImplementation((text: string) => {
+      busy.push(text)
+      if (text.startsWith('Importing 2 of 2')) cancel.abort()
+    })
+    const outcome = await runImport(files, { ...screen, signal: cancel.signal }, deps)
+    expect(outcome).toEqual({ report: ['Import cancelled – nothing was added.'], opened: false })
+    expect(busy).toEqual([importingText(2), 'Importing 1 of 2: One.xml…', 'Importing 2 of 2: Two.xml…', ''])
+    expect(storage.stored.size).toBe(0)
+  })
+
   it.each([
     ['the import', 'disk gone'],
     ['the library', 'quota exceeded'],

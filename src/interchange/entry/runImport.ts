@@ -2,7 +2,7 @@
 import { EditorStore, type EditorStoreApi } from '../../app/store'
 import type { Layer, Project } from '../../model'
 import { storageEstimate, type StorageEstimate } from '../../storage'
-import { errorMessage, importFiles, type ImportedFile } from '../dispatch'
+import { errorMessage, importFiles, type ImportedFile, type ImportRunOptions } from '../dispatch'
 import type { ImportResult } from '../mediaName'
 import { importProblem } from './messages'
 
@@ -10,13 +10,13 @@ export { importProblem }
 
 export interface ImportRunDeps {
   store: Pick<EditorStoreApi, 'getState'>
-  importFiles(files: readonly ImportedFile[]): Promise<ImportResult[]>
+  importFiles(files: readonly ImportedFile[], options?: ImportRunOptions): Promise<ImportResult[]>
   storageEstimate(): Promise<StorageEstimate | undefined>
 }
 
 export const defaultImportRunDeps: ImportRunDeps = {
   store: EditorStore,
-  importFiles: (files) => importFiles(files),
+  importFiles: (files, options) => importFiles(files, undefined, options),
   storageEstimate,
 }
 
@@ -25,6 +25,8 @@ export interface ImportRunScreen {
   setBusy(text: string): void
   setEstimate(estimate: StorageEstimate | null): void
   onOpen(): void
+  /** Cancel of the busy overlay: checked before each file; nothing is added once it is aborted. */
+  signal?: AbortSignal
 }
 
 export interface ImportRunOutcome {
@@ -35,6 +37,10 @@ export interface ImportRunOutcome {
 }
 
 export const importingText = (count: number) => `Importing ${count} file(s)…`
+/** The busy text while one of several files is read. */
+export const importingFileText = (index: number, total: number, name: string) =>
+  `Importing ${index + 1} of ${total}: ${name}…`
+export const CANCELLED_IMPORT = 'Import cancelled – nothing was added.'
 export const importedLine = (count: number) => `Imported ${count} project(s) successfully.`
 /** The first line when some files gave nothing usable: those count as failed, never as imported. */
 export const importedOfLine = (count: number, total: number) => `Imported ${count} of ${total} project(s).`
@@ -91,7 +97,11 @@ export async function runImport(
   screen.setBusy(importingText(files.length))
   let outcome: ImportRunOutcome
   try {
-    const results = await deps.importFiles(files)
+    const results = await deps.importFiles(files, {
+      signal: screen.signal,
+      onFile: (index, total, name) => screen.setBusy(importingFileText(index, total, name)),
+    })
+    if (screen.signal?.aborted) throw new DOMException('The import was cancelled', 'AbortError')
     const warnings = results.flatMap((r) => r.warnings)
     const state = deps.store.getState()
     const projects = withUniqueIds(
@@ -113,7 +123,8 @@ export async function runImport(
       outcome = { report, opened: false }
     }
   } catch (error) {
-    outcome = { report: [importProblem(errorMessage(error))], opened: false }
+    const cancelled = screen.signal?.aborted && (error as { name?: unknown })?.name === 'AbortError'
+    outcome = { report: [cancelled ? CANCELLED_IMPORT : importProblem(errorMessage(error))], opened: false }
   }
   screen.setBusy('')
   screen.setEstimate((await deps.storageEstimate().catch(() => undefined)) ?? null)
