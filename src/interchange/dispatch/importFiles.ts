@@ -86,8 +86,9 @@ export async function importFiles(
   for (const file of others) {
     next(file.name)
     try {
-      results.push(await importFile(file, map, deps))
+      results.push(await importFile(file, map, deps, signal))
     } catch (error) {
+      if (signal?.aborted) throw error
       results.push(failedImport(file.name, error))
     }
   }
