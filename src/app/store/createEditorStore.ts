@@ -142,7 +142,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       void get().saveNow()
     }
 
-    const opened = (project: Project): Partial<EditorData> => ({
+    const opened = (project: Project | null): Partial<EditorData> => ({
       project,
       selection: [],
       time: 0,
@@ -204,18 +204,9 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const saved = get().saveNow()
         cancelAutosave()
         retry.cancel()
-        set({
-          project: null,
-          selection: [],
-          playing: false,
-          past: [],
-          future: [],
-          lastKey: '',
-          lastAt: 0,
-          unsaved: false,
-          saveError: null,
-          readOnly: false,
-        })
+        // The playhead is left where it was; everything else is as before any project was opened.
+        const { time: _time, ...closed } = opened(null)
+        set(closed)
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
       },
