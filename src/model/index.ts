@@ -5,7 +5,16 @@ export { newId } from './ids'
 export { toNumber } from './numbers'
 export { projectBounds, boundedSize, boundedFps, boundedDuration, boundedTime } from './bounds'
 export { hash01, noise1 } from './random'
-export { namedColors, parseColor, formatRgba, colorAlpha, withAlpha, toHexColor, argbToRgba } from './color'
+export {
+  namedColors,
+  parseColor,
+  parseKnownColor,
+  formatRgba,
+  colorAlpha,
+  withAlpha,
+  toHexColor,
+  argbToRgba,
+} from './color'
 export { ease, easingOptions } from './easing'
 export {
   keyframeTolerance,
@@ -33,6 +42,7 @@ export {
   makeShadow,
   makeAnimSettings,
 } from './factories'
-export { deepClone, cloneWithNewIds } from './clone'
+export { deepClone, cloneWithNewIds, cloneListWithNewIds } from './clone'
 export { findLayer, mapLayer, countLayers } from './tree'
+export { parentChain, canParent, resolveParents, withoutParent } from './parenting'
 export { normalizeProject, normalizeLayer, normalizeAnimatable } from './normalize'
