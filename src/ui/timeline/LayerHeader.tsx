@@ -13,6 +13,8 @@ export interface LayerHeaderProps {
   actions: TimelineActions
   onToggleExpanded: (id: string) => void
   onStartRename: (id: string) => void
+  /** The disclosure of the row's keyframe lanes, when the layer has keyframes. */
+  lanesToggle?: ReactNode
 }
 
 const additive = (e: MouseEvent) => e.shiftKey || e.ctrlKey || e.metaKey
@@ -26,6 +28,7 @@ export function LayerHeader({
   actions,
   onToggleExpanded,
   onStartRename,
+  lanesToggle,
 }: LayerHeaderProps) {
   const hasChildren = Array.isArray(layer.children)
   const reorderable = depth === 0 && !renaming
@@ -110,6 +113,7 @@ export function LayerHeader({
           {nameText}
         </span>
       )}
+      {lanesToggle}
       {layer.kind === 'video' || layer.kind === 'audio'
         ? flagButton(
             'muted',

@@ -1,6 +1,8 @@
 import { memo, type DragEvent, type PointerEvent } from 'react'
+import { Diamond } from 'lucide-react'
 import type { Layer } from '../../model'
 import { ClipBar } from './ClipBar'
+import { KeyframeLanes, type KeyRef, type LaneActions } from './lanes'
 import { LayerHeader } from './LayerHeader'
 import { ROW_HEIGHT } from './layout'
 import type { TimelineActions } from './timelineActions'
@@ -18,11 +20,19 @@ export interface TimelineRowProps {
   actions: TimelineActions
   onToggleExpanded: (id: string) => void
   onStartRename: (id: string) => void
+  /** Pixels from the body's top; rows above may have lanes open. */
+  top: number
+  hasKeys: boolean
+  lanesOpen: boolean
+  selectedKeys: readonly KeyRef[]
+  laneActions: LaneActions
+  onToggleLanes: (id: string) => void
+  onOpenGraph: () => void
 }
 
 /** One layer: its header and its track with the clip bar. Unchanged layers are not redrawn. */
 export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
-  const { layer, depth, offset, index, selected, pxPerSec, trackWidth, actions } = props
+  const { layer, depth, offset, selected, pxPerSec, trackWidth, actions } = props
   // Only top-level rows take a dropped header.
   const onDragOver = (e: DragEvent<HTMLDivElement>) => {
     if (depth === 0 && e.dataTransfer.types.includes('text/x-vantrel-layer')) {
@@ -41,28 +51,61 @@ export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
     if (e.target === e.currentTarget && e.button === 0) actions.trackDown(e.clientX)
   }
 
-  return (
-    <div
-      className={`vt-tl-row${selected ? ' vt-tl-row-selected' : ''}`}
-      data-testid="timeline-row"
-      data-layer-id={layer.id}
-      data-depth={depth}
-      style={{ top: index * ROW_HEIGHT, height: ROW_HEIGHT }}
-      onDragOver={onDragOver}
-      onDrop={onDrop}
+  const lanesToggle = props.hasKeys ? (
+    <button
+      type="button"
+      className={`vt-tl-flag${props.lanesOpen ? ' vt-tl-flag-on' : ''}`}
+      title={props.lanesOpen ? 'Hide keyframes' : 'Show keyframes'}
+      aria-label={props.lanesOpen ? 'Hide keyframes' : 'Show keyframes'}
+      aria-expanded={props.lanesOpen}
+      onClick={(e) => {
+        e.stopPropagation()
+        props.onToggleLanes(layer.id)
+      }}
     >
-      <LayerHeader
-        layer={layer}
-        depth={depth}
-        expanded={props.expanded}
-        renaming={props.renaming}
-        actions={actions}
-        onToggleExpanded={props.onToggleExpanded}
-        onStartRename={props.onStartRename}
-      />
-      <div className="vt-tl-track" style={{ width: trackWidth }} onPointerDown={onTrackDown}>
-        <ClipBar layer={layer} offset={offset} pxPerSec={pxPerSec} selected={selected} actions={actions} />
+      <Diamond size={12} />
+    </button>
+  ) : null
+
+  return (
+    <>
+      <div
+        className={`vt-tl-row${selected ? ' vt-tl-row-selected' : ''}`}
+        data-testid="timeline-row"
+        data-layer-id={layer.id}
+        data-depth={depth}
+        style={{ top: props.top, height: ROW_HEIGHT }}
+        onDragOver={onDragOver}
+        onDrop={onDrop}
+      >
+        <LayerHeader
+          layer={layer}
+          depth={depth}
+          expanded={props.expanded}
+          renaming={props.renaming}
+          actions={actions}
+          onToggleExpanded={props.onToggleExpanded}
+          onStartRename={props.onStartRename}
+          lanesToggle={lanesToggle}
+        />
+        <div className="vt-tl-track" style={{ width: trackWidth }} onPointerDown={onTrackDown}>
+          <ClipBar layer={layer} offset={offset} pxPerSec={pxPerSec} selected={selected} actions={actions} />
+        </div>
       </div>
-    </div>
+      {props.lanesOpen && props.hasKeys ? (
+        <KeyframeLanes
+          layer={layer}
+          base={offset + layer.start}
+          depth={depth}
+          top={props.top + ROW_HEIGHT}
+          pxPerSec={pxPerSec}
+          trackWidth={trackWidth}
+          selectedKeys={props.selectedKeys}
+          actions={props.laneActions}
+          onSeek={actions.seekTo}
+          onOpenGraph={props.onOpenGraph}
+        />
+      ) : null}
+    </>
   )
 })
