@@ -7,6 +7,7 @@ import { HEADER_WIDTH, ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
 import { GraphEditor } from './graph'
 import { animatedProps, createLaneActions, KeySelection, layoutRows, rowAt, type KeyRef } from './lanes'
 import { keyframeTimes } from './keyframeTimes'
+import { TimelineView } from './media/timelineView'
 import { Ruler } from './Ruler'
 import { buildRows, type ExpandedGroups } from './rows'
 import { createTimelineActions } from './timelineActions'
@@ -24,6 +25,14 @@ interface View {
 }
 
 const NO_KEYS: readonly KeyRef[] = []
+
+/** Tells the clip drawings which track pixels are in view (the header column covers the pane's left edge). */
+function publishView(pane: HTMLElement) {
+  const from = pane.scrollLeft
+  const to = from + Math.max(0, (pane.clientWidth || 1600) - HEADER_WIDTH)
+  const view = TimelineView.getState()
+  if (view.from !== from || view.to !== to) TimelineView.setState({ from, to })
+}
 
 export const EMPTY_TIMELINE_HINT = 'Tap + to add shapes, text, media or import an XML element'
 
@@ -56,12 +65,14 @@ export function Timeline() {
   useLayoutEffect(() => {
     const pane = paneRef.current
     if (!pane) return
-    const measure = () =>
+    const measure = () => {
+      publishView(pane)
       setView((v) =>
         v.width === pane.clientWidth && v.height === pane.clientHeight
           ? v
           : { ...v, width: pane.clientWidth, height: pane.clientHeight },
       )
+    }
     measure()
     if (typeof ResizeObserver === 'undefined') return
     const observer = new ResizeObserver(measure)
@@ -71,6 +82,7 @@ export function Timeline() {
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const { scrollLeft, scrollTop } = e.currentTarget
+    publishView(e.currentTarget)
     setView((v) =>
       v.left === scrollLeft && v.top === scrollTop ? v : { ...v, left: scrollLeft, top: scrollTop },
     )

@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react'
+import { loadMedia, mediaEntry, onPeaks, peakTable, requestPeaks } from '../../../media'
+import type { Layer } from '../../../model'
+import { drawPicture } from './drawPicture'
+import { drawWaveform } from './drawWaveform'
+import { TimelineView, visiblePart } from './timelineView'
+
+export interface MediaStripProps {
+  layer: Layer
+  /** The bar's left edge and width in track pixels. */
+  left: number
+  width: number
+  pxPerSec: number
+}
+
+/** How long an image still decoding is waited for before the next look. */
+const IMAGE_RETRY_MS = 250
+
+/**
+ * A canvas over the visible stretch of a media clip: the waveform of audio, the picture of an image. It is
+ * drawn from what is at hand (a placeholder until peaks arrive) and redrawn when the view scrolls or data comes.
+ */
+export function MediaStrip({ layer, left, width, pxPerSec }: MediaStripProps) {
+  const ref = useRef<HTMLCanvasElement>(null)
+  const mediaId = layer.media?.mediaId
+  const kind = layer.kind
+
+  useEffect(() => {
+    let frame = 0
+    let retry: ReturnType<typeof setTimeout> | undefined
+    const paint = () => {
+      frame = 0
+      const canvas = ref.current
+      const ctx = canvas?.getContext('2d')
+      if (!canvas || !ctx) return
+      const part = visiblePart(left, width, TimelineView.getState())
+      if (!part) {
+        canvas.style.display = 'none'
+        return
+      }
+      const height = canvas.parentElement?.clientHeight || 26
+      const dpr = window.devicePixelRatio || 1
+      canvas.style.display = ''
+      canvas.style.left = `${part.from}px`
+      canvas.style.width = `${part.to - part.from}px`
+      canvas.width = Math.max(1, Math.round((part.to - part.from) * dpr))
+      canvas.height = Math.max(1, Math.round(height * dpr))
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+      const area = { ...part, height, pxPerSec }
+      if (kind === 'image') {
+        const entry = mediaEntry(mediaId)
+        if (entry?.img) drawPicture(ctx, entry.img, area)
+        else if (mediaId && !entry?.error)
+          retry = setTimeout(() => void loadMedia(mediaId).then(schedule), IMAGE_RETRY_MS)
+        return
+      }
+      drawWaveform(ctx, layer, peakTable(mediaId), area)
+    }
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(paint)
+    }
+    paint()
+    const stopView = TimelineView.subscribe(schedule)
+    const stopPeaks = onPeaks((id) => {
+      if (id === mediaId) schedule()
+    })
+    if (mediaId && kind !== 'image' && peakTable(mediaId) === undefined) void requestPeaks(mediaId)
+    return () => {
+      stopView()
+      stopPeaks()
+      if (frame) cancelAnimationFrame(frame)
+      clearTimeout(retry)
+    }
+  }, [layer, kind, mediaId, left, width, pxPerSec])
+
+  return <canvas ref={ref} className="vt-tl-strip" data-testid="media-strip" aria-hidden="true" />
+}
