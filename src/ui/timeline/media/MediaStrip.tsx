@@ -1,8 +1,18 @@
 import { useEffect, useRef } from 'react'
-import { loadMedia, mediaEntry, onPeaks, peakTable, requestPeaks } from '../../../media'
+import {
+  loadMedia,
+  mediaEntry,
+  onPeaks,
+  onThumbnails,
+  peakTable,
+  requestPeaks,
+  requestThumbnails,
+  thumbnail,
+} from '../../../media'
 import type { Layer } from '../../../model'
 import { drawPicture } from './drawPicture'
 import { drawWaveform } from './drawWaveform'
+import { drawFilmstrip, filmstripTiles, tileWidthFor } from './filmstrip'
 import { TimelineView, visiblePart } from './timelineView'
 
 export interface MediaStripProps {
@@ -17,7 +27,8 @@ export interface MediaStripProps {
 const IMAGE_RETRY_MS = 250
 
 /**
- * A canvas over the visible stretch of a media clip: the waveform of audio, the picture of an image. It is
+ * A canvas over the visible stretch of a media clip: the filmstrip and sound of video, the waveform of audio,
+ * the picture of an image. It is
  * drawn from what is at hand (a placeholder until peaks arrive) and redrawn when the view scrolls or data comes.
  */
 export function MediaStrip({ layer, left, width, pxPerSec }: MediaStripProps) {
@@ -54,6 +65,24 @@ export function MediaStrip({ layer, left, width, pxPerSec }: MediaStripProps) {
           retry = setTimeout(() => void loadMedia(mediaId).then(schedule), IMAGE_RETRY_MS)
         return
       }
+      if (kind === 'video' && mediaId) {
+        const media = layer.media!
+        const entry = mediaEntry(mediaId)
+        const duration = media.sourceDuration || entry?.duration || 0
+        const tileWidth = tileWidthFor(
+          height,
+          media.naturalWidth || entry?.width || 0,
+          media.naturalHeight || entry?.height || 0,
+        )
+        const tiles = filmstripTiles(layer, area, tileWidth, duration)
+        const missing = drawFilmstrip(ctx, tiles, tileWidth, area, (t) => thumbnail(mediaId, t))
+        if (missing.length > 0) void requestThumbnails(mediaId, missing)
+        // The sound of a video runs along the lower part of its filmstrip.
+        const band = Math.round(height * 0.4)
+        ctx.translate(0, height - band)
+        drawWaveform(ctx, layer, peakTable(mediaId), { ...area, height: band }, 'rgba(255,255,255,0.6)')
+        return
+      }
       drawWaveform(ctx, layer, peakTable(mediaId), area)
     }
     const schedule = () => {
@@ -64,10 +93,17 @@ export function MediaStrip({ layer, left, width, pxPerSec }: MediaStripProps) {
     const stopPeaks = onPeaks((id) => {
       if (id === mediaId) schedule()
     })
+    const stopThumbs =
+      kind === 'video'
+        ? onThumbnails((id) => {
+            if (id === mediaId) schedule()
+          })
+        : () => {}
     if (mediaId && kind !== 'image' && peakTable(mediaId) === undefined) void requestPeaks(mediaId)
     return () => {
       stopView()
       stopPeaks()
+      stopThumbs()
       if (frame) cancelAnimationFrame(frame)
       clearTimeout(retry)
     }

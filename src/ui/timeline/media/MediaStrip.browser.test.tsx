@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { act } from 'react'
+import { createRoot, type Root } from 'react-dom/client'
+import { EditorStore, initialEditorData } from '../../../app/store'
+import { makeLayer, makeMediaSettings, makeProject, type Layer } from '../../../model'
+import { putMedia } from '../../../storage'
+import mp4Url from '../../../media/fixtures/counter.mp4?url'
+import wavUrl from '../../../media/fixtures/tone.wav?url'
+import { Timeline } from '../Timeline'
+
+;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
+
+let root: Root | null = null
+let host: HTMLElement | null = null
+afterEach(() => {
+  act(() => root?.unmount())
+  host?.remove()
+  root = host = null
+})
+
+async function stored(url: string, type: string): Promise<string> {
+  return (await putMedia(new Blob([await (await fetch(url)).arrayBuffer()], { type }), url)).id
+}
+
+function mediaLayer(
+  kind: 'audio' | 'video',
+  mediaId: string,
+  end: number,
+  extra: Partial<Layer['media']> = {},
+): Layer {
+  const layer = makeLayer(kind, { id: `${kind}-${mediaId}`, start: 0, end })
+  return {
+    ...layer,
+    media: {
+      ...makeMediaSettings({ mediaId, sourceDuration: kind === 'video' ? 2 : 0.5 }),
+      naturalWidth: 64,
+      naturalHeight: 32,
+      loop: true,
+      ...extra,
+    },
+  }
+}
+
+function show(layers: Layer[]) {
+  act(() =>
+    EditorStore.setState({
+      ...initialEditorData(),
+      project: makeProject({ duration: 600, layers }),
+      pxPerSec: 80,
+    }),
+  )
+  host = document.createElement('div')
+  host.style.cssText = 'position:fixed;left:0;top:0;width:800px;height:300px;display:flex'
+  document.body.append(host)
+  root = createRoot(host)
+  act(() => root!.render(<Timeline />))
+  return host.querySelector<HTMLElement>('[data-testid="timeline"]')!
+}
+
+/** Counts pixels of a canvas that are neither transparent nor the dark placeholder. */
+function drawn(canvas: HTMLCanvasElement): number {
+  const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+  let n = 0
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i + 3] > 150 && data[i] + data[i + 1] + data[i + 2] > 150) n++
+  return n
+}
+
+describe('media clips in the timeline', () => {
+  it('draw a filmstrip and waveforms for the visible stretch only, filled in once decoded', async () => {
+    const video = await stored(mp4Url, 'video/mp4')
+    const audio = await stored(wavUrl, 'audio/wav')
+    // Ten minutes of looping media: 48,000 pixels of bar at 80 px/s.
+    const pane = show([mediaLayer('audio', audio, 600), mediaLayer('video', video, 600)])
+    const strips = () => [...pane.querySelectorAll<HTMLCanvasElement>('[data-testid="media-strip"]')]
+    expect(strips()).toHaveLength(2)
+    for (const c of strips()) expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(800 - 210 + 1)
+
+    await expect
+      .poll(
+        () =>
+          strips()
+            .map(drawn)
+            .every((n) => n > 200),
+        { timeout: 10_000 },
+      )
+      .toBe(true)
+
+    // Scrolled far along, the canvases move with the view and stay the same size.
+    await act(async () => {
+      pane.scrollTo(30_000, 0)
+      pane.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    })
+    for (const c of strips()) {
+      expect(parseFloat(c.style.left)).toBeGreaterThanOrEqual(29_999)
+      expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(800 - 210 + 1)
+    }
+    await expect
+      .poll(
+        () =>
+          strips()
+            .map(drawn)
+            .every((n) => n > 200),
+        { timeout: 10_000 },
+      )
+      .toBe(true)
+  })
+})
