@@ -33,8 +33,11 @@ describe('peaks of media sound', () => {
     expect(table).toMatchObject({ rate: 100, duration: 1 })
     expect(table.peaks.length).toBe(200)
     expect(Math.max(...table.peaks)).toBeCloseTo(32, -0.5)
-    // The buffer's own samples are left as they were.
+    // The buffer's own samples are left as they were, unless it is handed over.
     expect(buffer.getChannelData(1).length).toBe(48000)
+    const consumed = await computePeaks(buffer, 100, true)
+    expect([...consumed.peaks]).toEqual([...table.peaks])
+    expect(consumed.duration).toBe(1)
   })
 
   it('are measured once per file and kept beside it in the store', async () => {

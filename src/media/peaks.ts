@@ -49,20 +49,35 @@ function getWorker(): Worker | null {
 }
 
 /**
- * The peak table of decoded sound, reduced in a worker (the channel copies are handed over, not copied
- * again); where workers are unavailable it is reduced here.
+ * The peak table of decoded sound, reduced in a worker. The samples are copied for it, unless `consume` is
+ * set: then the buffer's own sample memory is handed over and the buffer is left empty (for sound decoded only
+ * to be measured, this saves copying hundreds of megabytes). Where workers are unavailable it is reduced here.
  */
-export function computePeaks(buffer: AudioBuffer, rate = PEAK_RATE): Promise<PeakTable> {
-  const table = (peaks: Int8Array): PeakTable => ({ rate, duration: buffer.duration, peaks })
+export function computePeaks(buffer: AudioBuffer, rate = PEAK_RATE, consume = false): Promise<PeakTable> {
+  const duration = buffer.duration
+  const table = (peaks: Int8Array): PeakTable => ({ rate, duration, peaks })
   const w = getWorker()
   if (!w) return Promise.resolve(table(reduceHere(buffer, rate)))
-  const channels = channelCopies(buffer)
   const job = ++jobs
   return new Promise((resolve) => {
     waiting.set(job, { buffer, rate, resolve: (peaks) => resolve(table(peaks)) })
+    const message = (channels: Float32Array[]) => ({ job, channels, sampleRate: buffer.sampleRate, rate })
+    if (consume) {
+      const own = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c))
+      try {
+        w.postMessage(
+          message(own),
+          own.map((c) => c.buffer as ArrayBuffer),
+        )
+        return
+      } catch {
+        // The platform keeps that memory to itself: copy after all.
+      }
+    }
+    const copies = channelCopies(buffer)
     w.postMessage(
-      { job, channels, sampleRate: buffer.sampleRate, rate },
-      channels.map((c) => c.buffer),
+      message(copies),
+      copies.map((c) => c.buffer),
     )
   })
 }
@@ -105,7 +120,7 @@ async function measure(id: string): Promise<PeakTable | null> {
     const stored = validPeaks(record.peaks)
     if (stored) return stored
     const buffer = await decodeForPeaks(await record.blob.arrayBuffer())
-    const table = await computePeaks(buffer)
+    const table = await computePeaks(buffer, PEAK_RATE, true)
     // Secondary work: a table that cannot be stored is simply measured again next time.
     putMediaPeaks(id, table, record.size).catch(() => undefined)
     return table
