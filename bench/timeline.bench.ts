@@ -4,18 +4,17 @@
 // decodeAudioData of it; (3) the filmstrip thumbnails of a 60 s 1080p clip at the default zoom against
 // decoding those frames alone. Medians of alternating rounds.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { createServer, type Plugin } from 'vite'
+import { build, preview, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { report } from './harness'
 
 const root = fileURLToPath(new URL('./timeline/', import.meta.url))
-const repo = fileURLToPath(new URL('../', import.meta.url))
 const fixtures = fileURLToPath(new URL('../src/media/fixtures/', import.meta.url))
 const made = join(tmpdir(), 'vantrel-timeline-bench')
 
@@ -41,27 +40,30 @@ function makeInputs() {
 // Serves the fixtures and the generated files under /media/.
 const media: Plugin = {
   name: 'bench-media',
-  configureServer(server) {
+  configurePreviewServer(server) {
     server.middlewares.use('/media', (req, res, next) => {
       const name = (req.url ?? '').replace(/^\//, '').split('?')[0]
       if (!/^[\w.-]+$/.test(name)) return next()
       const file = existsSync(join(made, name)) ? join(made, name) : join(fixtures, name)
       if (!existsSync(file)) return next()
-      void import('node:fs').then(({ createReadStream }) => createReadStream(file).pipe(res))
+      createReadStream(file).pipe(res)
     })
   },
 }
 
 async function main() {
   makeInputs()
-  const server = await createServer({
+  // A production build, so React and the timeline run as users get them.
+  const config = {
     root,
-    configFile: false,
-    logLevel: 'error',
+    configFile: false as const,
+    logLevel: 'error' as const,
     plugins: [react(), media],
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-  })
-  await server.listen()
+    build: { outDir: join(made, 'dist'), emptyOutDir: true },
+    preview: { host: '127.0.0.1', port: 0 },
+  }
+  await build(config)
+  const server = await preview(config)
   const address = server.httpServer?.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })

@@ -54,8 +54,16 @@ export function MediaStrip({ layer, left, width, pxPerSec }: MediaStripProps) {
       canvas.style.display = ''
       canvas.style.left = `${part.from}px`
       canvas.style.width = `${part.to - part.from}px`
-      canvas.width = Math.max(1, Math.round((part.to - part.from) * dpr))
-      canvas.height = Math.max(1, Math.round(height * dpr))
+      const w = Math.max(1, Math.round((part.to - part.from) * dpr))
+      const h = Math.max(1, Math.round(height * dpr))
+      // Resizing a canvas reallocates it; while scrolling the size rarely changes, so clearing is enough.
+      if (canvas.width !== w || canvas.height !== h) {
+        canvas.width = w
+        canvas.height = h
+      } else {
+        ctx.setTransform(1, 0, 0, 1, 0, 0)
+        ctx.clearRect(0, 0, w, h)
+      }
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
       const area = { ...part, height, pxPerSec }
       if (kind === 'image') {
