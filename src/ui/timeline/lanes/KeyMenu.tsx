@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { easingOptions } from '../../../model'
 import type { LaneActions } from './laneActions'
 
@@ -13,6 +13,16 @@ export interface KeyMenuProps {
 /** The context menu of the selected keyframes: an easing for each, copy, paste, delete, the graph editor. */
 export function KeyMenu({ x, y, actions, onOpenGraph, onClose }: KeyMenuProps) {
   const ref = useRef<HTMLDivElement>(null)
+  const [at, setAt] = useState({ x, y })
+  // Kept inside the window: a menu opened near the bottom or right edge opens upwards or leftwards.
+  useLayoutEffect(() => {
+    const r = ref.current?.getBoundingClientRect()
+    if (!r) return
+    setAt({
+      x: Math.max(0, Math.min(x, window.innerWidth - r.width - 4)),
+      y: Math.max(0, Math.min(y, window.innerHeight - r.height - 4)),
+    })
+  }, [x, y])
   useEffect(() => {
     ref.current?.querySelector('button')?.focus()
     const away = (e: Event) => {
@@ -50,7 +60,7 @@ export function KeyMenu({ x, y, actions, onOpenGraph, onClose }: KeyMenuProps) {
       className="vt-tl-menu"
       role="menu"
       aria-label="Keyframes"
-      style={{ left: x, top: y }}
+      style={{ left: at.x, top: at.y }}
       onPointerDown={(e) => e.stopPropagation()}
       onKeyDown={(e) => {
         if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return

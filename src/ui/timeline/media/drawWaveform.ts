@@ -13,7 +13,7 @@ export interface StripArea {
 /**
  * The waveform of a media layer over the visible stretch of its bar: each pixel column shows the peaks of the
  * source span it covers (after trim, speed, loop and reverse), scaled by volume and fades; the fade ramps are
- * drawn over it. Without peaks yet, a dim centre line stands in.
+ * drawn over it. Until peaks arrive a dim centre line stands in; a file without sound shows none.
  */
 export function drawWaveform(
   ctx: CanvasRenderingContext2D,
@@ -24,9 +24,14 @@ export function drawWaveform(
 ): void {
   const { from, to, height, pxPerSec } = area
   const mid = height / 2
-  if (!table) {
+  if (table === undefined) {
     ctx.fillStyle = 'rgba(255,255,255,0.25)'
     ctx.fillRect(0, Math.floor(mid), to - from, 1)
+    return
+  }
+  // A file without usable sound shows no waveform, only its fades.
+  if (table === null) {
+    drawFades(ctx, layer, area)
     return
   }
   const audible: Layer = { ...layer, muted: false }
