@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
-import { EditorStore, initialEditorData } from '../../../app/store'
+import { EditorStore } from '../../../app/store'
 import {
   makeFill,
   makeLayer,
@@ -13,20 +12,13 @@ import {
   type Layer,
 } from '../../../model'
 import { makeSurface, renderFrame, renderOptions, surfaceContext } from '../../../render'
-import { Timeline } from '../Timeline'
+import { mountTimeline, unmountTimeline } from '../testing'
 import { KeySelection } from './keySelection'
 
-;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
-
-let root: Root | null = null
 let host: HTMLElement | null = null
 
 beforeEach(() => KeySelection.setState({ layerId: null, keys: [], clipboard: [], graphOpen: false }))
-afterEach(() => {
-  act(() => root?.unmount())
-  host?.remove()
-  root = host = null
-})
+afterEach(unmountTimeline)
 
 const key = (id: string, t: number, v: number, ease = 'linear'): Keyframe<number> => ({ id, t, v, ease })
 
@@ -46,18 +38,10 @@ function mover(): Layer {
 }
 
 function show(layers: Layer[]) {
-  act(() =>
-    EditorStore.setState({
-      ...initialEditorData(),
-      project: makeProject({ duration: 4, fps: 25, width: 200, height: 100, background: '#000000', layers }),
-      pxPerSec: 100,
-    }),
-  )
-  host = document.createElement('div')
-  host.style.cssText = 'position:fixed;left:0;top:0;width:1000px;height:360px;display:flex'
-  document.body.append(host)
-  root = createRoot(host)
-  act(() => root!.render(<Timeline />))
+  host = mountTimeline({
+    project: makeProject({ duration: 4, fps: 25, width: 200, height: 100, background: '#000000', layers }),
+    pxPerSec: 100,
+  })
   return host
 }
 
@@ -84,6 +68,15 @@ function pointer(el: Element, type: string, x: number, y: number, init: PointerE
 function center(el: Element) {
   const r = el.getBoundingClientRect()
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+}
+
+/** Selects one key with a click and opens the graph editor. */
+function openGraphOn(id: string) {
+  const k = q(`[data-key-id="${id}"]`)
+  const c = center(k)
+  pointer(k, 'pointerdown', c.x, c.y)
+  pointer(k, 'pointerup', c.x, c.y)
+  act(() => q('button[aria-label="Graph editor"]').click())
 }
 
 function openLanes() {
@@ -181,11 +174,7 @@ describe('the graph editor', () => {
   it('shapes a segment into the cubic easing that the renderer then draws', () => {
     show([mover()])
     openLanes()
-    const k = q('[data-key-id="x0"]')
-    const c = center(k)
-    pointer(k, 'pointerdown', c.x, c.y)
-    pointer(k, 'pointerup', c.x, c.y)
-    act(() => q('button[aria-label="Graph editor"]').click())
+    openGraphOn('x0')
     const graph = q('[data-testid="graph-editor"]')
     expect(graph).toBeTruthy()
 
@@ -248,11 +237,7 @@ describe('the graph editor', () => {
   it('applies a preset to the selected keys in one click and drags a key value vertically', () => {
     show([mover()])
     openLanes()
-    const k = q('[data-key-id="x1"]')
-    const c = center(k)
-    pointer(k, 'pointerdown', c.x, c.y)
-    pointer(k, 'pointerup', c.x, c.y)
-    act(() => q('button[aria-label="Graph editor"]').click())
+    openGraphOn('x1')
     const preset = qa<HTMLButtonElement>('.vt-graph-presets button').find((b) => b.textContent === 'Back')!
     act(() => preset.click())
     expect(layerNow().transform.x.keyframes[1].ease).toBe('cubic(0.34,1.56,0.64,1)')

@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { act } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
-import { EditorStore, initialEditorData } from '../../../app/store'
 import { makeLayer, makeMediaSettings, makeProject, type Layer } from '../../../model'
 import { putMedia } from '../../../storage'
 import mp4Url from '../../../media/fixtures/counter.mp4?url'
 import wavUrl from '../../../media/fixtures/tone.wav?url'
-import { Timeline } from '../Timeline'
+import { mountTimeline, unmountTimeline } from '../testing'
 
-;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
-
-let root: Root | null = null
-let host: HTMLElement | null = null
-afterEach(() => {
-  act(() => root?.unmount())
-  host?.remove()
-  root = host = null
-})
+afterEach(unmountTimeline)
 
 async function stored(url: string, type: string): Promise<string> {
   return (await putMedia(new Blob([await (await fetch(url)).arrayBuffer()], { type }), url)).id
@@ -42,18 +32,7 @@ function mediaLayer(
 }
 
 function show(layers: Layer[]) {
-  act(() =>
-    EditorStore.setState({
-      ...initialEditorData(),
-      project: makeProject({ duration: 600, layers }),
-      pxPerSec: 80,
-    }),
-  )
-  host = document.createElement('div')
-  host.style.cssText = 'position:fixed;left:0;top:0;width:800px;height:300px;display:flex'
-  document.body.append(host)
-  root = createRoot(host)
-  act(() => root!.render(<Timeline />))
+  const host = mountTimeline({ project: makeProject({ duration: 600, layers }), pxPerSec: 80 }, 800, 300)
   return host.querySelector<HTMLElement>('[data-testid="timeline"]')!
 }
 
@@ -74,17 +53,11 @@ describe('media clips in the timeline', () => {
     const pane = show([mediaLayer('audio', audio, 600), mediaLayer('video', video, 600)])
     const strips = () => [...pane.querySelectorAll<HTMLCanvasElement>('[data-testid="media-strip"]')]
     expect(strips()).toHaveLength(2)
+    const allDrawn = () =>
+      expect.poll(() => strips().every((c) => drawn(c) > 200), { timeout: 10_000 }).toBe(true)
     for (const c of strips()) expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(800 - 210 + 1)
 
-    await expect
-      .poll(
-        () =>
-          strips()
-            .map(drawn)
-            .every((n) => n > 200),
-        { timeout: 10_000 },
-      )
-      .toBe(true)
+    await allDrawn()
 
     // Scrolled far along, the canvases move with the view and stay the same size.
     await act(async () => {
@@ -96,14 +69,6 @@ describe('media clips in the timeline', () => {
       expect(parseFloat(c.style.left)).toBeGreaterThanOrEqual(29_999)
       expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(800 - 210 + 1)
     }
-    await expect
-      .poll(
-        () =>
-          strips()
-            .map(drawn)
-            .every((n) => n > 200),
-        { timeout: 10_000 },
-      )
-      .toBe(true)
+    await allDrawn()
   })
 })
