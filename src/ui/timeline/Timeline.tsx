@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react'
 import { useStore } from 'zustand'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
@@ -62,6 +62,20 @@ export function Timeline() {
   const toggleLanes = useMemo(() => (id: string) => setOpenLanes((m) => ({ ...m, [id]: !m[id] })), [])
   const openGraph = useMemo(() => () => KeySelection.setState({ graphOpen: true }), [])
 
+  // Copy, paste and delete act on the selected keyframes while there are any; the layer commands otherwise.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const t = e.target as HTMLElement | null
+      if (t && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName))) return
+      if (laneActions.shortcut(e)) {
+        e.preventDefault()
+        e.stopImmediatePropagation()
+      }
+    }
+    window.addEventListener('keydown', onKey, true)
+    return () => window.removeEventListener('keydown', onKey, true)
+  }, [laneActions])
+
   useLayoutEffect(() => {
     const pane = paneRef.current
     if (!pane) return
@@ -118,6 +132,15 @@ export function Timeline() {
         className="vt-tl"
         data-testid="timeline"
         onScroll={onScroll}
+        onPointerDownCapture={(e) => {
+          // Choosing a layer or the empty track leaves the keyframes: Delete then acts on layers again.
+          const t = e.target as HTMLElement
+          if (
+            t.closest('[data-testid="clip-bar"], [data-testid="layer-header"]') ||
+            t.classList.contains('vt-tl-track')
+          )
+            laneActions.clearKeys()
+        }}
         onPointerMove={(e) => actions.pointerMove(e.clientX)}
         onPointerUp={() => actions.pointerUp()}
         onPointerCancel={() => actions.pointerUp()}

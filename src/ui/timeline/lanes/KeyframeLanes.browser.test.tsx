@@ -141,12 +141,12 @@ describe('keyframe lanes', () => {
     expect(layerNow().transform.x.keyframes[0].ease).toBe('easeOutBack')
     expect(q('[role="menu"]')).toBeNull()
 
+    // Delete goes to the keyframes while any are selected, not to the layer.
     act(() => {
-      q('[data-testid="keyframe-lanes"]').dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }),
-      )
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }))
     })
     expect(layerNow().transform.x.keyframes.map((kf) => kf.id)).toEqual(['x1'])
+    expect(EditorStore.getState().project!.layers).toHaveLength(1)
     act(() => EditorStore.getState().undo())
     expect(layerNow().transform.x.keyframes.map((kf) => [kf.id, kf.ease])).toEqual([
       ['x0', 'easeOutBack'],

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react'
+import { memo, useRef, useState, type MouseEvent, type PointerEvent } from 'react'
 import { Spline } from 'lucide-react'
 import type { Layer } from '../../../model'
 import { DRAG_THRESHOLD, HEADER_WIDTH } from '../layout'
@@ -45,19 +45,16 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
     return { x: e.clientX - r.left, y: e.clientY - r.top }
   }
   const keyX = (t: number) => HEADER_WIDTH + (base + t) * pxPerSec
-  const focusBlock = () => blockRef.current?.focus({ preventScroll: true })
 
   const onKeyDown = (e: PointerEvent<HTMLSpanElement>, ref: KeyRef) => {
     if (e.button !== 0) return
     e.stopPropagation()
-    focusBlock()
     actions.keyDown(layer, ref, e.clientX, e.shiftKey)
     if (actions.isDragging()) e.currentTarget.setPointerCapture?.(e.pointerId)
   }
 
   const onLaneDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return
-    focusBlock()
     const p = local(e)
     e.currentTarget.setPointerCapture?.(e.pointerId)
     setMarquee({ x0: p.x, y0: p.y, x1: p.x, y1: p.y, additive: e.shiftKey, moved: false })
@@ -100,28 +97,13 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
     setMenu({ x: e.clientX, y: e.clientY })
   }
 
-  const onKeys = (e: KeyboardEvent<HTMLDivElement>) => {
-    const mod = e.ctrlKey || e.metaKey
-    let handled = false
-    if (e.key === 'Delete' || e.key === 'Backspace') handled = actions.deleteSelected()
-    else if (mod && e.key.toLowerCase() === 'c') handled = actions.copySelected()
-    else if (mod && e.key.toLowerCase() === 'v') handled = actions.pasteAtPlayhead()
-    // Handled keys stay here, so the editor does not also delete, copy or paste the layer.
-    if (handled) {
-      e.preventDefault()
-      e.stopPropagation()
-    }
-  }
-
   return (
     <div
       ref={blockRef}
       className="vt-tl-lanes"
       data-testid="keyframe-lanes"
       data-layer-id={layer.id}
-      tabIndex={-1}
       style={{ top, height: lanes.length * LANE_HEIGHT, width: HEADER_WIDTH + trackWidth }}
-      onKeyDown={onKeys}
     >
       {lanes.map((lane, i) => (
         <div

@@ -183,3 +183,24 @@ describe('deleting keyframes and setting their easing', () => {
     expect(layer().transform.x.keyframes.map((k) => k.ease)).toEqual(['bounce', 'linear', 'bounce'])
   })
 })
+
+describe('the copy, paste and delete keys', () => {
+  const press = (key: string, ctrlKey = false) => ({ key, ctrlKey, metaKey: false, altKey: false })
+
+  it('act on keyframes while some are selected, and paste keys only when keys were copied last', () => {
+    const { store, actions, times } = setup()
+    expect(actions.shortcut(press('Delete'))).toBe(false)
+    expect(actions.shortcut(press('c', true))).toBe(false)
+    actions.selectKeys('a', [{ path: 'transform.x', id: 'k0' }], false)
+    expect(actions.shortcut(press('c', true))).toBe(true)
+    store.setState({ time: 4 })
+    store.getState().select('a')
+    expect(actions.shortcut(press('v', true))).toBe(true)
+    expect(times('x')).toEqual([0, 1, 2, 3])
+    expect(actions.shortcut(press('Backspace'))).toBe(true)
+    expect(times('x')).toEqual([0, 1, 2])
+    // A copy with no keys selected is the editor's layer copy: its paste is left to the editor.
+    expect(actions.shortcut(press('c', true))).toBe(false)
+    expect(actions.shortcut(press('v', true))).toBe(false)
+  })
+})

@@ -32,6 +32,8 @@ interface KeyDrag {
 export function createLaneActions(store: EditorStoreApi, selection: KeySelectionApi) {
   let drag: KeyDrag | null = null
   let gestures = 0
+  // Whether the last copy was of keyframes (else of layers), so Ctrl+V pastes what was copied last.
+  let keysCopiedLast = false
 
   const currentLayer = (): Layer | undefined => {
     const { project } = store.getState()
@@ -132,7 +134,28 @@ export function createLaneActions(store: EditorStoreApi, selection: KeySelection
       const copied = layer ? copyKeys(layer, selection.getState().keys) : []
       if (copied.length === 0) return false
       selection.setState({ clipboard: copied })
+      keysCopiedLast = true
       return true
+    },
+
+    /**
+     * The editor's copy, paste and delete keys, taken over while keyframes are selected (or were copied
+     * last, for paste); true when handled here, so the layer commands must not run too.
+     */
+    shortcut(e: { key: string; ctrlKey: boolean; metaKey: boolean; altKey: boolean }): boolean {
+      const mod = e.ctrlKey || e.metaKey
+      const key = e.key.toLowerCase()
+      const hasKeys = selection.getState().keys.length > 0
+      if (e.altKey) return false
+      if (mod && key === 'c') {
+        if (hasKeys) return this.copySelected()
+        keysCopiedLast = false
+        return false
+      }
+      if (mod && key === 'x') keysCopiedLast = false
+      if (mod && key === 'v') return keysCopiedLast && this.pasteAtPlayhead()
+      if (!mod && (key === 'delete' || key === 'backspace') && hasKeys) return this.deleteSelected()
+      return false
     },
 
     /**
