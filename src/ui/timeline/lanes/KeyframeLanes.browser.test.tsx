@@ -254,4 +254,39 @@ describe('the graph editor', () => {
     expect(layerNow().transform.x.keyframes[1].v).toBeCloseTo(80 + (20 / h) * span, 0)
     expect(layerNow().transform.x.keyframes[1].t).toBe(2)
   })
+
+  it('zooms in and back to fit, and shows the speed of a linear segment as a level line', () => {
+    show([mover()])
+    openLanes()
+    openGraphOn('x0')
+    const svg = () => q('[data-testid="graph-view"]')
+    const span = () => Number(svg().dataset.t1) - Number(svg().dataset.t0)
+    const fitted = span()
+    act(() => q('button[aria-label="Zoom in"]').click())
+    expect(span()).toBeCloseTo(fitted / 1.5, 6)
+    act(() =>
+      qa<HTMLButtonElement>('.vt-graph-bar button')
+        .find((b) => b.textContent === 'Fit')!
+        .click(),
+    )
+    expect(span()).toBeCloseTo(fitted, 6)
+
+    act(() =>
+      qa<HTMLButtonElement>('.vt-graph-bar button')
+        .find((b) => b.textContent === 'Speed')!
+        .click(),
+    )
+    const d = q('[data-testid="graph-curve"] path').getAttribute('d')!
+    const box = svg().getBoundingClientRect()
+    const x = (t: number) => 14 + ((t - Number(svg().dataset.t0)) / span()) * (box.width - 28)
+    const pts = [...d.matchAll(/[ML]([\d.-]+),([\d.-]+)/g)].map((p) => [+p[1], +p[2]])
+    // Between the keys (0 s to 2 s, linear) the speed is 80 px/s throughout: one height.
+    const inside = pts.filter(([px]) => px > x(0.1) && px < x(1.9)).map(([, py]) => py)
+    expect(Math.max(...inside) - Math.min(...inside)).toBeLessThan(0.5)
+    // Outside the keys the value holds still: speed 0, at the bottom.
+    const after = pts.filter(([px]) => px > x(2.05)).map(([, py]) => py)
+    expect(Math.min(...after)).toBeGreaterThan(Math.max(...inside))
+    // No handles or keys to drag in the speed view.
+    expect(qa('[data-testid="graph-handle"]')).toHaveLength(0)
+  })
 })
