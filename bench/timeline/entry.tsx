@@ -75,7 +75,7 @@ async function timelineFps(ms: number) {
   await frame()
   const pane = host.querySelector<HTMLElement>('[data-testid="timeline"]')!
   // A few rows with their keyframe lanes open, as while animating.
-  ;[...pane.querySelectorAll<HTMLButtonElement>('button[aria-label="Show keyframes"]')]
+  ;[...pane.querySelectorAll<HTMLButtonElement>('button[aria-label^="Show keyframes"]')]
     .slice(0, 4)
     .forEach((b) => b.click())
   // Let the first peaks and thumbnails arrive; later ones are drawn as placeholders first, never waited for.

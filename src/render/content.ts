@@ -58,6 +58,7 @@ export function drawLayerContent(
       break
     case 'audio':
     case 'adjustment':
+    case 'null':
     case 'unknown':
       break
     default: {

@@ -45,9 +45,67 @@ describe('exportGif', () => {
     const rgba = decodeRgba(writeTemp('export-order.gif', bytes))
     for (let k = 0; k < 3; k++) {
       const at = (k * 48 + 9) * 4 // second pixel of the second row
-      expect(Array.from(rgba.subarray(at, at + 4))).toEqual([((k * 10) >> 3) * 8 + 4, 100, 204, 255])
+      // A frame of few colours keeps every one of them exactly.
+      expect(Array.from(rgba.subarray(at, at + 4))).toEqual([k * 10, 100, 200, 255])
       expect(rgba[(k * 48 + 8) * 4 + 3]).toBe(0)
     }
+  })
+
+  it('draws a palette pass over the range first for one palette for the whole GIF', async () => {
+    // Painted by time, not by call, so both passes see the same frames.
+    const fake = fakeFrames(8, 6)
+    const frames = {
+      ...fake,
+      pixels: () => {
+        const k = Math.round(fake.times.at(-1)! * 30)
+        return Uint8ClampedArray.from({ length: 8 * 6 * 4 }, (_, i) => [k * 10, 100, 200, 255][i % 4])
+      },
+    }
+    const calls: [number, string][] = []
+    const file = await exportGif(
+      project,
+      { ...range, end: 0.1, gifPalette: 'gif', onProgress: (f, label) => calls.push([f, label]) },
+      frames,
+    )
+    expect(fake.times).toEqual([0, 1 / 30, 2 / 30, 0, 1 / 30, 2 / 30])
+    expect(calls.map(([f, label]) => [f * 6, label])).toEqual([
+      [1, 'GIF palette 1 / 3'],
+      [2, 'GIF palette 2 / 3'],
+      [3, 'GIF palette 3 / 3'],
+      [4, 'GIF frame 1 / 3'],
+      [5, 'GIF frame 2 / 3'],
+      [6, 'GIF frame 3 / 3'],
+    ])
+    const bytes = await bytesOf(file)
+    const gif = readGif(bytes)
+    expect(gif.globalPalette).toBeDefined()
+    expect(gif.frames.every((f) => (f.descriptor & 0x80) === 0)).toBe(true)
+    const rgba = decodeRgba(writeTemp('export-shared.gif', bytes))
+    for (let k = 0; k < 3; k++)
+      expect(Array.from(rgba.subarray((k * 48 + 9) * 4, (k * 48 + 10) * 4))).toEqual([k * 10, 100, 200, 255])
+  })
+
+  it('writes the fast palette when asked, colours on the 15-bit grid', async () => {
+    const bytes = await bytesOf(
+      await exportGif(project, { ...range, end: 0.1, gifPalette: 'fast' }, fakeFrames(8, 6)),
+    )
+    const rgba = decodeRgba(writeTemp('export-fast.gif', bytes))
+    for (let k = 0; k < 3; k++)
+      expect(Array.from(rgba.subarray((k * 48 + 9) * 4, (k * 48 + 10) * 4))).toEqual([
+        ((k * 10) >> 3) * 8 + 4,
+        100,
+        204,
+        255,
+      ])
+  })
+
+  it.each([
+    ['gifPalette', { gifPalette: 'global' }],
+    ['gifDither', { gifDither: 'noise' }],
+  ])('rejects a bad %s with a TypeError naming it', async (field, bad) => {
+    const run = exportGif(project, { ...range, ...(bad as object) }, fakeFrames(1, 1))
+    await expect(run).rejects.toThrow(TypeError)
+    await expect(run).rejects.toThrow(`options.${field}`)
   })
 
   it('reports progress after every frame', async () => {

@@ -6,6 +6,8 @@ export {
   isExportCancelled,
   throwIfCancelled,
   type ExportFormat,
+  type GifDither,
+  type GifPaletteMode,
   type ExportOptions,
 } from './options'
 export { pickVideoEncoderConfig } from './encoderConfig'

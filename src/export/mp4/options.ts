@@ -1,6 +1,10 @@
 // What every media exporter takes, and the cancellation error they all raise.
 
 export type ExportFormat = 'mp4' | 'webm' | 'gif' | 'png-seq'
+/** How a GIF's colours are chosen: fitted to each frame, one palette for the whole GIF, or the quick
+ *  popularity palette. */
+export type GifPaletteMode = 'frame' | 'gif' | 'fast'
+export type GifDither = 'off' | 'ordered' | 'diffusion'
 
 export interface ExportOptions {
   /** Output size in pixels, before it is made even. */
@@ -18,6 +22,10 @@ export interface ExportOptions {
   /** Keep the background transparent (GIF, PNG sequence). */
   transparent: boolean
   format: ExportFormat
+  /** GIF palette [`frame`]; settings saved before it existed have none. */
+  gifPalette?: GifPaletteMode
+  /** GIF dithering [`off`]; not used by the `fast` palette. */
+  gifDither?: GifDither
   onProgress?: (fraction: number, label: string) => void
   signal?: AbortSignal
 }

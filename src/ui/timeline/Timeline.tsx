@@ -3,7 +3,8 @@ import { useStore } from 'zustand'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
 import { formatTimecode } from '../../app/editor/formatTimecode'
-import { HEADER_WIDTH, ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { useHeaderWidth } from './useHeaderWidth'
 import { GraphEditor } from './graph'
 import { animatedProps, createLaneActions, KeySelection, layoutRows, rowAt, type KeyRef } from './lanes'
 import { keyframeTimes } from './keyframeTimes'
@@ -12,6 +13,8 @@ import { Ruler } from './Ruler'
 import { buildRows, type ExpandedGroups } from './rows'
 import { createTimelineActions } from './timelineActions'
 import { TimelineRow } from './TimelineRow'
+import { useRowKeys } from './useRowKeys'
+import { useTimelineView } from './useTimelineView'
 import './timeline.css'
 
 /** Rows drawn above and below the visible ones, so a quick scroll does not show gaps. */
@@ -26,10 +29,10 @@ interface View {
 
 const NO_KEYS: readonly KeyRef[] = []
 
-/** Tells the clip drawings which track pixels are in view (the header column covers the pane's left edge). */
-function publishView(pane: HTMLElement) {
+/** Tells the clip drawings which track pixels are in view (the name column covers the pane's left edge). */
+function publishView(pane: HTMLElement, header: number) {
   const from = pane.scrollLeft
-  const to = from + Math.max(0, (pane.clientWidth || 1600) - HEADER_WIDTH)
+  const to = from + Math.max(0, (pane.clientWidth || 1600) - header)
   const view = TimelineView.getState()
   if (view.from !== from || view.to !== to) TimelineView.setState({ from, to })
 }
@@ -54,6 +57,9 @@ export function Timeline() {
 
   const layers = project?.layers
   const rows = useMemo(() => (layers ? buildRows(layers, expanded) : []), [layers, expanded])
+  const onRowKey = useRowKeys(rows, paneRef, actions.startRename)
+  useTimelineView(paneRef, time, pxPerSec)
+  const header = useHeaderWidth()
   const laneCounts = useMemo(
     () => rows.map((r) => (openLanes[r.layer.id] ? animatedProps(r.layer).length : 0)),
     [rows, openLanes],
@@ -76,17 +82,20 @@ export function Timeline() {
     return () => window.removeEventListener('keydown', onKey, true)
   }, [laneActions])
 
+  // The clip drawings follow the visible part whenever the pane scrolls, resizes or the name column changes.
+  useLayoutEffect(() => {
+    if (paneRef.current) publishView(paneRef.current, header)
+  })
+
   useLayoutEffect(() => {
     const pane = paneRef.current
     if (!pane) return
-    const measure = () => {
-      publishView(pane)
+    const measure = () =>
       setView((v) =>
         v.width === pane.clientWidth && v.height === pane.clientHeight
           ? v
           : { ...v, width: pane.clientWidth, height: pane.clientHeight },
       )
-    }
     measure()
     if (typeof ResizeObserver === 'undefined') return
     const observer = new ResizeObserver(measure)
@@ -96,7 +105,7 @@ export function Timeline() {
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const { scrollLeft, scrollTop } = e.currentTarget
-    publishView(e.currentTarget)
+    publishView(e.currentTarget, header)
     setView((v) =>
       v.left === scrollLeft && v.top === scrollTop ? v : { ...v, left: scrollLeft, top: scrollTop },
     )
@@ -119,6 +128,8 @@ export function Timeline() {
     if (keep.includes(row.layer.id)) shown.add(i)
   })
   const selected = new Set(selection)
+  // The primary selection's row is the list's tab stop, else the top row.
+  const tabStopId = rows.some((r) => r.layer.id === selection[0]) ? selection[0] : rows[0]?.layer.id
   const bodyHeight = Math.max(layout.total, rows.length === 0 ? ROW_HEIGHT * 2 : 0)
   const playheadX = time * pxPerSec
 
@@ -141,14 +152,11 @@ export function Timeline() {
           )
             laneActions.clearKeys()
         }}
-        onPointerMove={(e) => actions.pointerMove(e.clientX)}
+        onPointerMove={(e) => actions.pointerMove(e.clientX, e.altKey)}
         onPointerUp={() => actions.pointerUp()}
         onPointerCancel={() => actions.pointerUp()}
       >
-        <div
-          className="vt-tl-content"
-          style={{ width: HEADER_WIDTH + width, height: RULER_HEIGHT + bodyHeight }}
-        >
+        <div className="vt-tl-content" style={{ width: header + width, height: RULER_HEIGHT + bodyHeight }}>
           <div className="vt-tl-top" style={{ height: RULER_HEIGHT }}>
             <div className="vt-tl-corner" data-testid="timeline-clock">
               {formatTimecode(time, fps)} / {formatTimecode(project.duration, fps)}
@@ -162,11 +170,16 @@ export function Timeline() {
               toX={view.left + paneWidth}
               actions={actions}
             />
-            <div className="vt-tl-playhead-head" style={{ left: HEADER_WIDTH + playheadX }} />
+            <div className="vt-tl-playhead-head" style={{ left: header + playheadX }} />
           </div>
-          <div className="vt-tl-body" style={{ height: bodyHeight }}>
+          <div
+            className="vt-tl-body"
+            style={{ height: bodyHeight }}
+            role={rows.length > 0 ? 'list' : undefined}
+            aria-label={rows.length > 0 ? 'Layers' : undefined}
+          >
             {rows.length === 0 ? (
-              <div className="vt-tl-empty" style={{ left: HEADER_WIDTH }}>
+              <div className="vt-tl-empty" style={{ left: header }}>
                 {EMPTY_TIMELINE_HINT}
               </div>
             ) : null}
@@ -190,7 +203,11 @@ export function Timeline() {
                     actions={actions}
                     onToggleExpanded={actions.toggleExpanded}
                     onStartRename={actions.startRename}
+                    tabStop={id === tabStopId}
+                    setSize={rows.length}
+                    onRowKey={onRowKey}
                     top={layout.tops[i]}
+                    header={header}
                     hasKeys={keyframeTimes(row.layer).length > 0}
                     lanesOpen={Boolean(openLanes[id])}
                     selectedKeys={keySelection.layerId === id ? keySelection.keys : NO_KEYS}
@@ -204,7 +221,7 @@ export function Timeline() {
           <div
             className="vt-tl-playhead"
             data-testid="timeline-playhead"
-            style={{ left: HEADER_WIDTH + playheadX, height: RULER_HEIGHT + bodyHeight }}
+            style={{ left: header + playheadX, height: RULER_HEIGHT + bodyHeight }}
           />
         </div>
       </div>

@@ -80,7 +80,7 @@ function openGraphOn(id: string) {
 }
 
 function openLanes() {
-  act(() => q('button[aria-label="Show keyframes"]').click())
+  act(() => q('button[aria-label^="Show keyframes"]').click())
   return qa('[data-testid="keyframe-lane"]')
 }
 
@@ -88,7 +88,7 @@ describe('keyframe lanes', () => {
   it('list one lane per animated property with its keys at their times', () => {
     show([makeLayer('shape', { id: 'plain' }), mover()])
     // Only the animated layer offers a disclosure.
-    expect(qa('button[aria-label="Show keyframes"]')).toHaveLength(1)
+    expect(qa('button[aria-label^="Show keyframes"]')).toHaveLength(1)
     const lanes = openLanes()
     expect(lanes.map((l) => l.dataset.path)).toEqual(['transform.x', 'transform.opacity'])
     const [k0, k1] = qa('[data-path="transform.x"] [data-testid="lane-key"]')

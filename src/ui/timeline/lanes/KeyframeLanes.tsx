@@ -1,7 +1,7 @@
 import { memo, useRef, useState, type MouseEvent, type PointerEvent } from 'react'
 import { Spline } from 'lucide-react'
 import type { Layer } from '../../../model'
-import { DRAG_THRESHOLD, HEADER_WIDTH } from '../layout'
+import { DRAG_THRESHOLD } from '../layout'
 import { indentOf } from '../rows'
 import { KeyMenu } from './KeyMenu'
 import { sameKey, type KeyRef } from './keyEdits'
@@ -14,7 +14,10 @@ export interface KeyframeLanesProps {
   /** Project time of the layer's own time 0. */
   base: number
   depth: number
+  /** Pixels below the row's top. */
   top: number
+  /** Width of the name column. */
+  header: number
   pxPerSec: number
   trackWidth: number
   selectedKeys: readonly KeyRef[]
@@ -34,7 +37,7 @@ interface Marquee {
 
 /** The lanes under an opened row: one per animated property, its keyframes as diamonds to select and drag. */
 export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesProps) {
-  const { layer, base, top, pxPerSec, trackWidth, selectedKeys, actions } = props
+  const { layer, base, top, header, pxPerSec, trackWidth, selectedKeys, actions } = props
   const lanes = animatedProps(layer)
   const blockRef = useRef<HTMLDivElement>(null)
   const [marquee, setMarquee] = useState<Marquee | null>(null)
@@ -44,7 +47,7 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
     const r = blockRef.current!.getBoundingClientRect()
     return { x: e.clientX - r.left, y: e.clientY - r.top }
   }
-  const keyX = (t: number) => HEADER_WIDTH + (base + t) * pxPerSec
+  const keyX = (t: number) => header + (base + t) * pxPerSec
 
   const onKeyDown = (e: PointerEvent<HTMLSpanElement>, ref: KeyRef) => {
     if (e.button !== 0) return
@@ -103,7 +106,7 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
       className="vt-tl-lanes"
       data-testid="keyframe-lanes"
       data-layer-id={layer.id}
-      style={{ top, height: lanes.length * LANE_HEIGHT, width: HEADER_WIDTH + trackWidth }}
+      style={{ top, height: lanes.length * LANE_HEIGHT, width: header + trackWidth }}
     >
       {lanes.map((lane, i) => (
         <div

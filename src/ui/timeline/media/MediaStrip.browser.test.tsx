@@ -53,9 +53,11 @@ describe('media clips in the timeline', () => {
     const pane = show([mediaLayer('audio', audio, 600), mediaLayer('video', video, 600)])
     const strips = () => [...pane.querySelectorAll<HTMLCanvasElement>('[data-testid="media-strip"]')]
     expect(strips()).toHaveLength(2)
+    // The track area in view: the pane less the name column, whichever width the window gives it.
+    const inView = 800 - pane.querySelector('.vt-tl-corner')!.getBoundingClientRect().width + 1
     const allDrawn = () =>
       expect.poll(() => strips().every((c) => drawn(c) > 200), { timeout: 10_000 }).toBe(true)
-    for (const c of strips()) expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(800 - 210 + 1)
+    for (const c of strips()) expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(inView)
 
     await allDrawn()
 
@@ -67,7 +69,7 @@ describe('media clips in the timeline', () => {
     })
     for (const c of strips()) {
       expect(parseFloat(c.style.left)).toBeGreaterThanOrEqual(29_999)
-      expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(800 - 210 + 1)
+      expect(c.getBoundingClientRect().width).toBeLessThanOrEqual(inView)
     }
     await allDrawn()
   })
