@@ -79,3 +79,22 @@ test('every export tab and a running export', async ({ page }) => {
   // The progress bar's name comes with the progress text that is being reworked; everything else counts.
   await expectAccessible(page, 'export running', ['aria-progressbar-name'])
 })
+
+test('keyframe lanes, their menu and the graph editor', async ({ page }) => {
+  await signInAsGuest(page)
+  await createProject(page, { name: 'Lanes', duration: 3 })
+  await addLayer(page, 'Rectangle')
+  const x = page.getByTestId('inspector').locator('[data-testid="property-row"][data-label="X"]')
+  await x.locator('.vt-kf-toggle').click()
+  const timeline = page.getByTestId('timeline')
+  await timeline.getByRole('button', { name: /^Show keyframes/ }).click()
+  await expectAccessible(page, 'keyframe lanes')
+  const key = timeline.getByTestId('lane-key').first()
+  await key.click({ button: 'right' })
+  await expect(page.getByRole('menu', { name: 'Keyframes' })).toBeVisible()
+  await expectAccessible(page, 'keyframe menu')
+  await page.keyboard.press('Escape')
+  await timeline.getByRole('button', { name: 'Graph editor' }).click()
+  await expect(page.getByRole('region', { name: 'Graph editor' })).toBeVisible()
+  await expectAccessible(page, 'graph editor')
+})

@@ -49,7 +49,7 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
   }
   const keyX = (t: number) => header + (base + t) * pxPerSec
 
-  const onKeyDown = (e: PointerEvent<HTMLSpanElement>, ref: KeyRef) => {
+  const onKeyDown = (e: PointerEvent<HTMLButtonElement>, ref: KeyRef) => {
     if (e.button !== 0) return
     e.stopPropagation()
     actions.keyDown(layer, ref, e.clientX, e.shiftKey)
@@ -93,7 +93,7 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
     actions.selectKeys(layer.id, inside, marquee.additive)
   }
 
-  const onContextMenu = (e: MouseEvent<HTMLSpanElement>, ref: KeyRef) => {
+  const onContextMenu = (e: MouseEvent<HTMLButtonElement>, ref: KeyRef) => {
     e.preventDefault()
     e.stopPropagation()
     if (!selectedKeys.some((k) => sameKey(k, ref))) actions.selectKey(layer.id, ref, false)
@@ -142,12 +142,15 @@ export const KeyframeLanes = memo(function KeyframeLanes(props: KeyframeLanesPro
               const ref = { path: lane.path, id: k.id }
               const selected = selectedKeys.some((s) => sameKey(s, ref))
               return (
-                <span
+                <button
                   key={k.id}
                   className={`vt-tl-lane-key${selected ? ' vt-tl-lane-key-selected' : ''}`}
                   data-testid="lane-key"
                   data-key-id={k.id}
-                  aria-selected={selected}
+                  type="button"
+                  tabIndex={-1}
+                  aria-pressed={selected}
+                  aria-label={`${lane.label} key at ${k.t.toFixed(2)} s`}
                   title={`${lane.label} at ${k.t.toFixed(2)} s`}
                   style={{ left: (base + k.t) * pxPerSec }}
                   onPointerDown={(e) => onKeyDown(e, ref)}
