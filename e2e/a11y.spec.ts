@@ -76,8 +76,7 @@ test('every export tab and a running export', async ({ page }) => {
   await dialog.getByRole('tab', { name: 'GIF', exact: true }).click()
   await dialog.getByRole('button', { name: 'Export', exact: true }).click()
   await expect(dialog.getByRole('progressbar')).toBeVisible()
-  // The progress bar's name comes with the progress text that is being reworked; everything else counts.
-  await expectAccessible(page, 'export running', ['aria-progressbar-name'])
+  await expectAccessible(page, 'export running')
 })
 
 test('keyframe lanes, their menu and the graph editor', async ({ page }) => {

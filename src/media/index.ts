@@ -7,3 +7,21 @@ export { decodeAudio, probeFile } from './decode'
 export { peakTable, requestPeaks, onPeaks, computePeaks, decodeForPeaks, forgetPeaks } from './peaks'
 export { reducePeaks, peakLevel, PEAK_RATE } from './peakReduce'
 export { thumbnail, requestThumbnails, onThumbnails, thumbnailsFailed, THUMB_HEIGHT } from './thumbnails'
+export {
+  exportVideoFrames,
+  playerFallbackNotice,
+  decodeStoppedNotice,
+  lateStartNotice,
+  unreadableNotice,
+  type ExportVideoFrames,
+  type OpenSourceFrames,
+} from './exportFrames'
+export {
+  openSourceFrames,
+  sourceFrameLimits,
+  SourceVideoError,
+  FRAME_WINDOW,
+  type SourceFrames,
+  type SourcePicture,
+} from './sourceFrames'
+export { openWorkerFrames } from './workerFrames'

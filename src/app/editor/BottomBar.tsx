@@ -21,6 +21,7 @@ import { Button } from '../../ui/controls'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import { formatTimecode } from './formatTimecode'
+import { steppedTime } from './frameStep'
 import { withMarkerAt } from './marker'
 import { trackWidth } from './editorHooks'
 import { runShortcut, type ShortcutContext } from './shortcuts'
@@ -84,8 +85,7 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
   const s = EditorStore.getState
   const resize = useRef<{ y: number; height: number } | null>(null)
 
-  const step = (delta: number) => s().setTime(s().time + delta)
-  const frame = () => 1 / (s().project?.fps || 30)
+  const step = (frames: number) => s().setTime(steppedTime(s().time, s().project?.fps ?? 30, frames))
 
   // Dragging the bar's own background resizes the timeline below it.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -133,7 +133,7 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         <IconButton title="Start (Home)" onClick={() => s().setTime(0)}>
           <SkipBack size={17} />
         </IconButton>
-        <IconButton title="Previous frame (←)" className="vt-hide-narrow" onClick={() => step(-frame())}>
+        <IconButton title="Previous frame (←)" className="vt-hide-narrow" onClick={() => step(-1)}>
           <StepBack size={17} />
         </IconButton>
         <Button
@@ -146,7 +146,7 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         >
           {playing ? <Pause size={18} /> : <Play size={18} />}
         </Button>
-        <IconButton title="Next frame (→)" className="vt-hide-narrow" onClick={() => step(frame())}>
+        <IconButton title="Next frame (→)" className="vt-hide-narrow" onClick={() => step(1)}>
           <StepForward size={17} />
         </IconButton>
         <IconButton title="End (End)" onClick={() => s().setTime(s().project?.duration ?? 0)}>

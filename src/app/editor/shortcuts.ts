@@ -1,6 +1,7 @@
 // The editor's keyboard table. Resolving a key is pure; running the result touches only the store and the
 // two screen callbacks, so both halves are tested without a page.
 import type { EditorState } from '../store'
+import { steppedTime } from './frameStep'
 import { withMarkerAt } from './marker'
 import { fitPxPerSec, shuttleRate, withMark } from './transport'
 
@@ -357,7 +358,6 @@ export function runShortcut(action: ShortcutAction, ctx: ShortcutContext): void 
   const s = ctx.getState()
   const project = s.project
   if (!project) return
-  const frame = 1 / (project.fps > 0 ? project.fps : 30)
   switch (action) {
     case 'togglePlay':
       s.set({ rate: 1 })
@@ -410,11 +410,11 @@ export function runShortcut(action: ShortcutAction, ctx: ShortcutContext): void 
     case 'marker':
       return s.update((p) => withMarkerAt(p, s.time))
     case 'frameBack':
-      return s.setTime(s.time - frame)
+      return s.setTime(steppedTime(s.time, project.fps, -1))
     case 'secondBack':
       return s.setTime(s.time - 1)
     case 'frameForward':
-      return s.setTime(s.time + frame)
+      return s.setTime(steppedTime(s.time, project.fps, 1))
     case 'secondForward':
       return s.setTime(s.time + 1)
     case 'home':

@@ -114,6 +114,21 @@ describe('ExportDialog', () => {
     expect(text()).not.toContain('Transparent background')
   })
 
+  it('offers a transparent background for WebM, off at first, but not for MP4', async () => {
+    mount(pendingDeps().deps)
+    const format = [...host.querySelectorAll('select')].find((s) =>
+      [...s.options].some((o) => o.value === 'webm'),
+    )!
+    await act(async () => {
+      format.value = 'webm'
+      format.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    const toggle = [...host.querySelectorAll('label.vt-toggle')].find((el) =>
+      el.textContent?.includes('Transparent background'),
+    )
+    expect(toggle?.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('follows presets, typed sizes and a custom range in the summary', async () => {
     mount(pendingDeps().deps)
     await click(buttonNamed('720p'))
@@ -173,7 +188,10 @@ describe('ExportDialog', () => {
     expect(runs[0].options.format).toBe('gif')
     expect(buttonNamed('Exporting…').disabled).toBe(true)
     expect(buttonNamed('Video').disabled).toBe(true)
-    expect(host.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('25')
+    const bar = host.querySelector('[role="progressbar"]')
+    expect(bar?.getAttribute('aria-valuenow')).toBe('25')
+    expect(bar?.getAttribute('aria-label')).toBe('Export progress')
+    expect(bar?.getAttribute('aria-valuetext')).toBe('GIF frame 1 / 4, 25%')
     expect(text()).toContain('GIF frame 1 / 4')
     expect(text()).toContain('25%')
     await click(buttonNamed('Cancel'))

@@ -152,22 +152,28 @@ export function RangeFields({ settings, onChange, marked }: RangeFieldsProps) {
   )
 }
 
-/** "Include audio" on video, "Transparent background" where the format keeps alpha. */
+/** "Include audio" on video, "Transparent background" where the format keeps alpha (WebM among videos). */
 export function ExportToggles({ tab, settings, onChange }: ExportFieldsProps) {
+  const transparent = (
+    <ToggleSwitch
+      label="Transparent background"
+      checked={settings.transparent}
+      onChange={(transparent) => onChange({ transparent })}
+    />
+  )
   return (
     <div className="vt-export-toggles">
       {tab === 'video' ? (
-        <ToggleSwitch
-          label="Include audio"
-          checked={settings.audio}
-          onChange={(audio) => onChange({ audio })}
-        />
+        <>
+          <ToggleSwitch
+            label="Include audio"
+            checked={settings.audio}
+            onChange={(audio) => onChange({ audio })}
+          />
+          {settings.videoFormat === 'webm' ? transparent : null}
+        </>
       ) : (
-        <ToggleSwitch
-          label="Transparent background"
-          checked={settings.transparent}
-          onChange={(transparent) => onChange({ transparent })}
-        />
+        transparent
       )}
     </div>
   )

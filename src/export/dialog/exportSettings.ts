@@ -32,6 +32,8 @@ export interface ExportSettings {
 export interface ExportProgress {
   fraction: number
   label: string
+  /** Estimated seconds left, once enough of the work is done to tell. */
+  remaining?: number
 }
 
 export const DEFAULT_BITRATE_MBPS = 16
@@ -119,7 +121,8 @@ export function exportOptionsFor(
     start,
     end,
     audio: settings.audio,
-    transparent: settings.transparent,
+    // MP4 has no alpha channel; among videos only WebM keeps the switch.
+    transparent: settings.transparent && (tab !== 'video' || settings.videoFormat === 'webm'),
     format: mediaFormat(tab, settings),
     ...(tab === 'gif' ? { gifPalette: settings.gifPalette, gifDither: settings.gifDither } : {}),
     ...extra,
