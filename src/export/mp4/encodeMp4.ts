@@ -1,6 +1,7 @@
 // The encode-and-mux loop of the MP4 export: draw frame i on a surface, encode it with WebCodecs,
 // hand every chunk to the Mp4Writer; then encode the mixed sound in 0.1 s blocks. Drawing is the
 // caller's (the project renderer in the export, hand-drawn frames in tests).
+import { isAnnexB, toLengthPrefixed, wellFormedAvcConfig } from './avcConfig'
 import { AUDIO_CHANNELS, AUDIO_SAMPLE_RATE, audioEncoderConfig, type AudioCodecChoice } from './encoderConfig'
 import { ExportCancelledError } from './options'
 import { SurfaceRing } from './surfaceRing'
@@ -69,20 +70,22 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
   // Chunks that have come out of the encoder; frames leave it in order, so frames below this are done.
   let finished = 0
   const surfaces = new SurfaceRing(job.makeSurface, SURFACE_LIMIT)
+  // The decoder configuration is checked against the first key frame before the writer keeps it.
+  let configChecked = false
   const video = new VideoEncoder({
     output: (chunk, meta) => {
       finished++
       try {
-        const bytes = new Uint8Array(chunk.byteLength)
+        let bytes = new Uint8Array(chunk.byteLength)
         chunk.copyTo(bytes)
-        const description = meta?.decoderConfig?.description
-        writer.addVideo(
-          bytes,
-          chunk.timestamp,
-          chunk.duration ?? frameUs,
-          chunk.type === 'key',
-          description ? toBytes(description) : undefined,
-        )
+        const given = meta?.decoderConfig?.description
+        let description = given ? toBytes(given) : undefined
+        if (!configChecked && chunk.type === 'key') {
+          description = wellFormedAvcConfig(description, bytes)
+          configChecked = true
+        }
+        if (isAnnexB(bytes)) bytes = toLengthPrefixed(bytes)
+        writer.addVideo(bytes, chunk.timestamp, chunk.duration ?? frameUs, chunk.type === 'key', description)
       } catch (error) {
         failure ??= error
       }
