@@ -205,8 +205,11 @@ export async function recordRealtime(
       report(i / n, `Recording ${(t - start).toFixed(1)}s / ${g.toFixed(1)}s`)
       // A frame slower than its slot is followed at once by the next; the file then shows it late.
       if (performance.now() - began > slot) slow = true
-      const due = t0 + (i + 1) * slot - performance.now()
-      if (due > 0) await sleep(due, signal)
+      // Some engines take a requested frame only when the page next paints: the next drawing waits for
+      // that paint, but never past its own slot, so a slow page drops frames rather than stretching time.
+      const due = () => t0 + (i + 1) * slot - performance.now()
+      if (due() > 0) await nextPaint(due())
+      if (due() > 0) await sleep(due(), signal)
     }
 
     recorder.stop()
@@ -235,6 +238,20 @@ export async function recordRealtime(
     }
     for (const track of stream.getTracks()) track.stop()
   }
+}
+
+/** Resolves after the page's next paint, or after `ms` where none comes (a hidden page paints rarely). */
+function nextPaint(ms: number): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      cancelAnimationFrame(frame)
+      resolve()
+    }
+    const frame = requestAnimationFrame(done)
+    const timer = setTimeout(done, ms)
+  })
 }
 
 interface LiveSound {
