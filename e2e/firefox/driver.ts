@@ -50,6 +50,8 @@ export async function openPage(browser: Browser, width = 1280, height = 800): Pr
     if (message.type() === 'error') errors.push(message.text())
   })
   page.on('pageerror', (error) => errors.push(String(error)))
+  // Functions sent to the page keep their names under tsx, through a helper the page must have.
+  await page.evaluateOnNewDocument('globalThis.__name ??= (f) => f')
   // A download is an anchor click on an object address; its file is kept in the page instead.
   await page.evaluateOnNewDocument(() => {
     const kept: { name: string; blob: Blob }[] = []

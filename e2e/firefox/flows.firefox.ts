@@ -225,6 +225,29 @@ for (const engine of engines) {
       )
     })
 
+    it('draws the inspector scrollbar in the panel colours', async (context) => {
+      // The scroller's classic scrollbar, where the engine draws one beside the content.
+      const bar = await page.evaluate(() => {
+        const inspector = document.querySelector('[data-testid="inspector"]')!
+        const scroller = [inspector, ...inspector.querySelectorAll('*')].find(
+          (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+        ) as HTMLElement | undefined
+        if (!scroller || scroller.offsetWidth - scroller.clientWidth < 2) return undefined
+        const r = scroller.getBoundingClientRect()
+        const width = scroller.offsetWidth - scroller.clientWidth
+        return { x: Math.round(r.right - width), y: Math.round(r.top), width, height: Math.round(r.height) }
+      })
+      skipUnless(context, bar !== undefined, `${engine} draws overlay scrollbars here: nothing to compare`)
+      const png = Buffer.from(await page.screenshot({ clip: bar!, type: 'png' }))
+      const run = spawnSync('ffmpeg', ['-v', 'error', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'], {
+        input: png,
+      })
+      const grey = [...run.stdout]
+      // Track and thumb are dark panel tones; an unthemed bar is light grey or white.
+      expect(grey.length).toBeGreaterThan(0)
+      expect(Math.max(...grey), 'brightest scrollbar pixel').toBeLessThan(128)
+    })
+
     it('keys X at two times with the diamond', async () => {
       const row = '[data-testid="property-row"][data-label="X"]'
       const x = await find(page, { role: 'textbox', name: 'X', within: 'inspector' })
