@@ -119,6 +119,44 @@ describe('the H.264 decoder configuration check', () => {
     expect([...wellFormedAvcConfig(firefoxLike(good), bare)!]).toEqual([...good])
   })
 
+  // As Firefox ESR's encoder delivered it for 320 × 180 High 5.2, and its key frame's in-band sets.
+  const bytes = (hex: string) => Uint8Array.from(hex.split(' '), (h) => parseInt(h, 16))
+  const firefoxRecord = bytes(
+    '01 64 00 34 03 01 00 19 67 67 64 00 34 ac d9 41 41 9f 9e 10 00 00 03 00 10 01 e8 48 00 f1 83 19 60 01 00 06 68 68 eb ec b2 2c',
+  )
+  const sps = bytes('67 64 00 34 ac d9 41 41 9f 9e 10 00 00 03 00 10 01 e8 48 00 f1 83 19 60')
+  const pps = bytes('68 eb ec b2 2c')
+  const firefoxKeyFrame = Uint8Array.of(
+    0,
+    0,
+    0,
+    sps.length,
+    ...sps,
+    0,
+    0,
+    0,
+    pps.length,
+    ...pps,
+    0,
+    0,
+    0,
+    2,
+    0x65,
+    0x88,
+  )
+
+  it.each([
+    ['its key frame', firefoxKeyFrame],
+    ['its own sets', Uint8Array.of(0, 0, 0, 2, 0x65, 0x88)],
+  ])("rebuilds Firefox's record from %s", (_name, keyFrame) => {
+    expect(avcConfigProblems(firefoxRecord)).not.toEqual([])
+    const fixed = parseAvcConfig(wellFormedAvcConfig(firefoxRecord, keyFrame)!) as AvcConfig
+    expect([...fixed.sps[0]]).toEqual([...sps])
+    expect([...fixed.pps[0]]).toEqual([...pps])
+    expect([fixed.profile, fixed.level, fixed.lengthSize]).toEqual([100, 0x34, 4])
+    expect(avcConfigProblems(wellFormedAvcConfig(firefoxRecord, keyFrame)!)).toEqual([])
+  })
+
   it('leaves a record it cannot improve as it is', () => {
     const junk = Uint8Array.of(1, 2, 3)
     expect(wellFormedAvcConfig(junk, Uint8Array.of(0, 0, 0, 2, 0x65, 0x88))).toBe(junk)
