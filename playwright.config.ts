@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
+import { OFFLINE_ORIGIN } from './e2e/appServer'
 
-// The offline test needs a host other than localhost (the app registers its caching worker only there),
-// mapped to this machine and treated as a secure origin.
+// The offline flows run against a server of their own that they can stop, on a named host mapped to
+// this machine and treated as a secure origin, as a real installation would be served.
 // E2E_PORT lets two checkouts on one machine run their end-to-end tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4173)
-const offlineHost = `http://vantrel.test:${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,13 +27,13 @@ export default defineConfig({
       name: 'offline',
       testMatch: /offline\.spec/,
       use: {
-        baseURL: offlineHost,
+        baseURL: OFFLINE_ORIGIN,
         launchOptions: {
           executablePath: chromiumPath(),
           args: [
             ...chromiumArgs(),
             '--host-resolver-rules=MAP vantrel.test 127.0.0.1',
-            `--unsafely-treat-insecure-origin-as-secure=${offlineHost}`,
+            `--unsafely-treat-insecure-origin-as-secure=${OFFLINE_ORIGIN}`,
           ],
         },
       },

@@ -35,7 +35,7 @@ export default defineConfig({
           environment: 'node',
           // Exhaustive checks (every colour, property runs) take seconds; a loaded machine must not fail them.
           testTimeout: 30_000,
-          include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
         },
       },

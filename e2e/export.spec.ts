@@ -1,35 +1,14 @@
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Download, type Page } from '@playwright/test'
-import { addLayer, openNewProject, putRecords, run, storedProjects } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { addLayer, exportFromDialog, openNewProject, probe, putRecords, run, storedProjects } from './support'
 
 // Exports as a person makes them from the dialog, each file checked with ffprobe, ffmpeg or unzip.
 
 test.use({ viewport: { width: 1280, height: 800 } })
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-export-'))
-
-function probe(file: string) {
-  const { status, stdout, stderr } = run('ffprobe', [
-    '-v',
-    'error',
-    '-count_frames',
-    '-show_entries',
-    'stream=codec_type,codec_name,width,height,nb_read_frames',
-    '-of',
-    'json',
-    file,
-  ])
-  expect(status, stderr).toBe(0)
-  return JSON.parse(stdout.toString()).streams as {
-    codec_type: string
-    codec_name: string
-    width?: number
-    height?: number
-    nb_read_frames?: string
-  }[]
-}
 
 /** RGBA pixels of a PNG, decoded by ffmpeg. */
 function pngPixels(png: Buffer): Buffer {
@@ -42,13 +21,6 @@ function pngPixels(png: Buffer): Buffer {
   return stdout
 }
 
-async function saved(download: Promise<Download>): Promise<{ name: string; path: string }> {
-  const d = await download
-  const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`)
-  await d.saveAs(path)
-  return { name: d.suggestedFilename(), path }
-}
-
 /** A small, short project with one rectangle, so that every export is quick. */
 async function boxProject(page: Page, name: string) {
   await openNewProject(page, { name, width: 320, height: 180, duration: 1 })
@@ -57,16 +29,7 @@ async function boxProject(page: Page, name: string) {
 }
 
 const exportDialog = (page: Page) => page.getByRole('dialog', { name: 'Export' })
-
-async function exportFrom(page: Page, tab: string) {
-  const dialog = exportDialog(page)
-  await dialog.getByRole('tab', { name: tab }).click()
-  const download = page.waitForEvent('download')
-  await dialog.getByRole('button', { name: 'Export', exact: true }).click()
-  const file = await saved(download)
-  await expect(dialog.getByText('Done ✓ – saved to your Downloads')).toBeVisible()
-  return file
-}
+const exportFrom = (page: Page, tab: string) => exportFromDialog(page, tab, dir)
 
 test('GIF, PNG sequence with transparency and a still JPEG from the dialog', async ({ page }) => {
   await boxProject(page, 'Box')

@@ -6,6 +6,7 @@ import {
   addLayer,
   createProject,
   ffmpeg,
+  pdfOf,
   run,
   seek,
   signInAsGuest,
@@ -46,29 +47,6 @@ test.beforeAll(() => {
 })
 
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-/** A PDF of `pages` pages of 200 × 100 points, each holding one coloured square; written by hand. */
-function pdfOf(pages: number): Buffer {
-  const objects = ['<< /Type /Catalog /Pages 2 0 R >>']
-  const kids = Array.from({ length: pages }, (_, i) => `${3 + 2 * i} 0 R`).join(' ')
-  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`)
-  for (let i = 0; i < pages; i++) {
-    const content = `${i % 3 === 0 ? 1 : 0} ${i % 3 === 1 ? 1 : 0} ${i % 3 === 2 ? 1 : 0} rg 20 20 60 60 re f`
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents ${4 + 2 * i} 0 R >>`)
-    objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`)
-  }
-  let body = '%PDF-1.4\n'
-  const offsets = objects.map((object, i) => {
-    const offset = body.length
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`
-    return offset
-  })
-  const xref = body.length
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(body, 'latin1')
-}
 
 async function onlyProject(page: Page): Promise<StoredProject> {
   const projects = await storedProjects(page)

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
-import { expect, type Locator, type Page } from '@playwright/test'
+import { join } from 'node:path'
+import { expect, type Download, type Locator, type Page } from '@playwright/test'
 
 // Steps and readings that many end-to-end flows share; each flow still spells out what it checks.
 
@@ -195,4 +196,68 @@ export function run(tool: string, args: string[], input?: Buffer) {
 export function ffmpeg(...args: string[]) {
   const { status, stderr } = run('ffmpeg', ['-v', 'error', '-y', ...args])
   if (status !== 0) throw new Error(`ffmpeg failed: ${stderr}`)
+}
+
+/** A PDF of `pages` pages of 200 × 100 points, each holding one coloured square; written by hand. */
+export function pdfOf(pages: number): Buffer {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>']
+  const kids = Array.from({ length: pages }, (_, i) => `${3 + 2 * i} 0 R`).join(' ')
+  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`)
+  for (let i = 0; i < pages; i++) {
+    const content = `${i % 3 === 0 ? 1 : 0} ${i % 3 === 1 ? 1 : 0} ${i % 3 === 2 ? 1 : 0} rg 20 20 60 60 re f`
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents ${4 + 2 * i} 0 R >>`)
+    objects.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`)
+  }
+  let body = '%PDF-1.4\n'
+  const offsets = objects.map((object, i) => {
+    const offset = body.length
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`
+    return offset
+  })
+  const xref = body.length
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(body, 'latin1')
+}
+
+/** The streams of a media file as ffprobe reads them, every frame counted. */
+export function probe(file: string) {
+  const { status, stdout, stderr } = run('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-show_entries',
+    'stream=codec_type,codec_name,width,height,nb_read_frames',
+    '-of',
+    'json',
+    file,
+  ])
+  expect(status, stderr.toString()).toBe(0)
+  return JSON.parse(stdout.toString()).streams as {
+    codec_type: string
+    codec_name: string
+    width?: number
+    height?: number
+    nb_read_frames?: string
+  }[]
+}
+
+/** Keeps a download in `dir` under a name of its own; returns the name the app gave it and the path. */
+export async function saveDownload(download: Promise<Download>, dir: string) {
+  const d = await download
+  const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`)
+  await d.saveAs(path)
+  return { name: d.suggestedFilename(), path }
+}
+
+/** Exports from the open export dialog's `tab` and keeps the file in `dir`. */
+export async function exportFromDialog(page: Page, tab: string, dir: string) {
+  const dialog = page.getByRole('dialog', { name: 'Export' })
+  await dialog.getByRole('tab', { name: tab }).click()
+  const download = page.waitForEvent('download')
+  await dialog.getByRole('button', { name: 'Export', exact: true }).click()
+  const file = await saveDownload(download, dir)
+  await expect(dialog.getByText('Done ✓ – saved to your Downloads')).toBeVisible()
+  return file
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react'
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react'
 import { useAuthStore, migrateLegacyProjects } from './auth'
 import { SignInScreen } from './signin/SignInScreen'
 import { ProjectLibrary } from './library/ProjectLibrary'
@@ -6,12 +6,12 @@ import { releasePlayers } from '../media'
 import { warmLibraryActions } from '../interchange/entry/library'
 import { EditorStore } from './store'
 import { useEditorStore } from './store/useEditorStore'
-import { registerCachingWorker } from './serviceWorker'
+import { onLaunch, registerCachingWorker, rememberOpenProject } from './shell'
 import '../ui/theme/theme.css'
 
 // The editor, like the library's import and export code, is a large part of the program: the start
 // page and the library do not wait for it. Both are fetched soon after start all the same, so they are
-// at hand when asked for and the caching worker holds them for an offline start.
+// at hand when asked for (the caching worker stores them with the rest of the build anyway).
 const loadEditor = () => import('./editor/EditorScreen')
 const EditorScreen = lazy(() => loadEditor().then((m) => ({ default: m.EditorScreen })))
 const WARM_UP_MS = 1000
@@ -40,22 +40,34 @@ export function App() {
     return () => clearTimeout(warm)
   }, [])
 
+  const inEditor = view === 'editor' && hasProject
+  const leaveEditor = useCallback(() => {
+    EditorStore.getState().closeProject()
+    releasePlayers()
+    rememberOpenProject(undefined)
+    setView('home')
+  }, [])
+  // Files opened with the installed app while a project is open: the library takes them, and
+  // closing the project saves it first.
+  useEffect(() => (inEditor ? onLaunch(leaveEditor) : undefined), [inEditor, leaveEditor])
+
   if (!mounted) return <LoadingScreen />
   if (!isAuthenticated) return <SignInScreen />
-  if (view === 'editor' && hasProject) {
+  if (inEditor) {
     return (
       <Suspense fallback={<LoadingScreen />}>
-        <EditorScreen
-          onBack={() => {
-            EditorStore.getState().closeProject()
-            releasePlayers()
-            setView('home')
-          }}
-        />
+        <EditorScreen onBack={leaveEditor} />
       </Suspense>
     )
   }
-  return <ProjectLibrary onOpen={() => setView('editor')} />
+  return (
+    <ProjectLibrary
+      onOpen={() => {
+        rememberOpenProject(EditorStore.getState().project?.id)
+        setView('editor')
+      }}
+    />
+  )
 }
 
 export function LoadingScreen() {

@@ -1,4 +1,5 @@
 export { App, LoadingScreen } from './App'
+export { captureInstallPrompt, receiveLaunches } from './shell'
 export * from './store'
 export { useEditorStore } from './store/useEditorStore'
 export * from './auth'

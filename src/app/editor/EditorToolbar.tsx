@@ -1,6 +1,16 @@
-import { ArrowLeft, Download, MousePointer2, PanelRight, Pencil, Redo2, Undo2 } from 'lucide-react'
+import {
+  ArrowLeft,
+  Download,
+  MonitorDown,
+  MousePointer2,
+  PanelRight,
+  Pencil,
+  Redo2,
+  Undo2,
+} from 'lucide-react'
 import { Button, ColorField, NumberField } from '../../ui/controls'
 import type { Brush } from '../../ui/viewport'
+import { useInstallPrompt } from '../shell'
 import { EditorStore, type PreviewQuality } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import type { Tool } from './shortcuts'
@@ -33,6 +43,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const canUndo = useEditorStore((s) => s.past.length > 0)
   const canRedo = useEditorStore((s) => s.future.length > 0)
   const quality = useEditorStore((s) => s.quality)
+  const install = useInstallPrompt()
   const s = EditorStore.getState
 
   return (
@@ -114,6 +125,12 @@ export function EditorToolbar(props: EditorToolbarProps) {
           </option>
         ))}
       </select>
+      {install ? (
+        <Button variant="soft" title="Install app" onClick={install}>
+          <MonitorDown size={16} />
+          <span className="vt-hide-narrow">Install app</span>
+        </Button>
+      ) : null}
       <Button variant="soft" className="vt-lg-down" title="Properties" onClick={props.onToggleInspector}>
         <PanelRight size={16} />
         <span className="vt-hide-narrow">Properties</span>

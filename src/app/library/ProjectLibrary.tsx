@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Copy, Download, FileCode, Film, LogOut, Package, Pencil, Plus, Trash2, Upload } from 'lucide-react'
 import type { ProjectSummary } from '../../model'
 import {
+  appendFilesToProject,
   DropOverlay,
   exportCardPackage,
   exportCardXml,
@@ -10,38 +11,21 @@ import {
   useFileDrop,
 } from '../../interchange/entry/library'
 import { storageEstimate } from '../../storage'
-import { Button } from '../../ui/controls'
+import { Button, Modal } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
+import { rememberedOpenProject, useInstallPrompt } from '../shell'
 import { formatBytes } from './formatBytes'
 import { NewProjectDialog, type NewProjectSettings } from './NewProjectDialog'
+import { useLaunches } from './useLaunches'
 import './library.css'
 
 export interface ProjectLibraryProps {
   onOpen: () => void
 }
 
-interface InstallPromptEvent extends Event {
-  prompt(): Promise<void>
-}
-
-function useInstallPrompt(): [InstallPromptEvent | null, () => void] {
-  const [event, setEvent] = useState<InstallPromptEvent | null>(null)
-  useEffect(() => {
-    const onPrompt = (e: Event) => {
-      e.preventDefault()
-      setEvent(e as InstallPromptEvent)
-    }
-    window.addEventListener('beforeinstallprompt', onPrompt)
-    return () => window.removeEventListener('beforeinstallprompt', onPrompt)
-  }, [])
-  const install = () => {
-    event?.prompt().catch(() => undefined)
-    setEvent(null)
-  }
-  return [event, install]
-}
+export const sharedNothing = 'Nothing could be read from what was shared.'
 
 export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
   const projects = useEditorStore((s) => s.projects)
@@ -50,8 +34,10 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
   const [dialogOpen, setDialogOpen] = useState(false)
   const [busy, setBusy] = useState('')
   const [estimate, setEstimate] = useState<{ usage: number; quota: number } | null>(null)
-  const [installEvent, install] = useInstallPrompt()
+  const install = useInstallPrompt()
   const [report, setReport] = useState<string[] | null>(null)
+  const [shared, setShared] = useState<{ files: File[]; into: ProjectSummary } | null>(null)
+  const [importAsked, setImportAsked] = useState(false)
   const picker = useRef<HTMLInputElement>(null)
 
   useEffect(() => {
@@ -95,6 +81,35 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
     },
     [onOpen],
   )
+  // A share goes into a new project, unless a project was open in this window: then the user chooses.
+  const receiveShared = async (files: File[]) => {
+    const id = rememberedOpenProject()
+    if (id) await EditorStore.getState().refreshProjects()
+    const into = id ? EditorStore.getState().projects.find((p) => p.id === id) : undefined
+    if (into) setShared({ files, into })
+    else await importFiles(files)
+  }
+  const addShared = async (files: File[], into: ProjectSummary) => {
+    setShared(null)
+    setBusy('Opening…')
+    try {
+      if (!(await EditorStore.getState().openProject(into.id))) throw new Error('the project is gone')
+      await appendFilesToProject(files, setBusy)
+      onOpen()
+    } catch (error) {
+      setBusy('')
+      EditorStore.getState().notify(
+        `Could not add the shared files: ${error instanceof Error ? error.message : error}`,
+      )
+    }
+  }
+  useLaunches({
+    importFiles,
+    shared: (files) => void receiveShared(files),
+    action: (action) => (action === 'new' ? setDialogOpen(true) : setImportAsked(true)),
+    shareFailed: () => EditorStore.getState().notify(sharedNothing),
+  })
+
   const drop = useFileDrop(useCallback((files: File[]) => void importFiles(files), [importFiles]))
 
   const create = async (settings: NewProjectSettings) => {
@@ -111,7 +126,7 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
           <div className="vt-logo vt-logo-small" />
           <h1>Vantrel</h1>
           <div className="vt-library-spacer" />
-          {installEvent ? (
+          {install ? (
             <Button variant="soft" onClick={install}>
               <Download size={16} /> Install app
             </Button>
@@ -196,6 +211,38 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
           <NewProjectDialog onClose={() => setDialogOpen(false)} onCreate={(s) => void create(s)} />
         ) : null}
       </div>
+      {shared ? (
+        <Modal title="Shared files" onClose={() => setShared(null)}>
+          <p className="vt-share-files">{shared.files.map((f) => f.name).join(', ')}</p>
+          <div className="vt-share-choices">
+            <Button
+              variant="primary"
+              onClick={() => {
+                setShared(null)
+                void importFiles(shared.files)
+              }}
+            >
+              New project
+            </Button>
+            <Button variant="soft" onClick={() => void addShared(shared.files, shared.into)}>
+              Add to “{shared.into.name}”
+            </Button>
+          </div>
+        </Modal>
+      ) : null}
+      {importAsked ? (
+        <Modal title="Import files" onClose={() => setImportAsked(false)}>
+          <Button
+            variant="primary"
+            onClick={() => {
+              setImportAsked(false)
+              picker.current?.click()
+            }}
+          >
+            <Upload size={16} /> Choose files…
+          </Button>
+        </Modal>
+      ) : null}
       {report ? <ImportReport lines={report} onClose={() => setReport(null)} /> : null}
       {drop.over ? <DropOverlay text="Drop files to import" /> : null}
       {busy ? <div className="vt-busy">{busy}</div> : null}

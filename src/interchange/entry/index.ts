@@ -3,6 +3,7 @@ import './entry.css'
 export { DropOverlay, useFileDrop } from './DropOverlay'
 export { dropIntoEditor, isDroppedMedia } from './dropIntoEditor'
 export { importMediaFiles, importElementFiles, type ImportProgress } from './layerImports'
+export { appendFilesToProject } from './appendFiles'
 export { defaultLayerImportDeps, type LayerImportDeps } from './layerDeps'
 export {
   runImport,

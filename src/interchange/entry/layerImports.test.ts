@@ -6,6 +6,7 @@ import { fakeImportDeps, file } from '../dispatch/testing'
 import { dropIntoEditor } from './dropIntoEditor'
 import type { LayerImportDeps } from './layerDeps'
 import { importElementFiles, importMediaFiles } from './layerImports'
+import { appendFilesToProject } from './appendFiles'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) })
@@ -56,6 +57,15 @@ async function editing(playhead: number, options: { layers?: Layer[]; renderer?:
   return { s, deps, media, loaded, addLayers, spans }
 }
 
+/** Makes storing the file `failing` fail with `message`. */
+function storingFails(deps: LayerImportDeps, failing: string, message: string) {
+  const put = deps.media.putMedia
+  deps.media.putMedia = async (content, name, id) => {
+    if (name === failing) throw new Error(message)
+    return put(content, name, id)
+  }
+}
+
 describe('dropIntoEditor', () => {
   it('puts a dropped image at a 3 s playhead of a 5 s project: 3–8 s, duration 8, two undo steps', async () => {
     const { s, deps, loaded, media, spans } = await editing(3)
@@ -90,11 +100,7 @@ describe('dropIntoEditor', () => {
 
   it('reports a failing file as "{name}: {message}" and goes on with the next', async () => {
     const { s, deps, spans } = await editing(0)
-    const put = deps.media.putMedia
-    deps.media.putMedia = async (content, name, id) => {
-      if (name === 'bad.png') throw new Error('quota exceeded')
-      return put(content, name, id)
-    }
+    storingFails(deps, 'bad.png', 'quota exceeded')
     await dropIntoEditor([file('x', 'bad.png'), file('y', 'good.jpg')], deps)
     expect(s().toast).toBe('bad.png: quota exceeded')
     expect(spans()).toEqual([['image', 'good.jpg', 0, 5]])
@@ -204,6 +210,41 @@ describe('importElementFiles', () => {
       'Importing element 2/3: locked.png',
       'Importing element 3/3: dot.svg',
       '',
+    ])
+  })
+})
+
+describe('appendFilesToProject', () => {
+  it('lays the files end to end after the last layer, whatever the playhead, in one undo step', async () => {
+    const { s, deps, spans } = await editing(1, { layers: [makeLayer('shape', { start: 0, end: 3 })] })
+    const progress: string[] = []
+    await appendFilesToProject(
+      [file('clip-bytes', 'Clip.mp4', 'video/mp4'), file('png', 'Logo.png', 'image/png')],
+      (t) => progress.push(t),
+      deps,
+    )
+    expect(spans().slice(1)).toEqual([
+      ['video', 'Clip.mp4', 3, 15],
+      ['image', 'Logo.png', 15, 20],
+    ])
+    expect(s().project!.duration).toBe(20)
+    expect(progress.at(-1)).toBe('')
+    s().undo()
+    expect([s().project!.layers.length, s().project!.duration]).toEqual([1, 5])
+  })
+
+  it('reports a failing file and goes on from where the last good one ended', async () => {
+    const { s, deps, spans } = await editing(0)
+    storingFails(deps, 'bad.png', 'quota exceeded')
+    await appendFilesToProject(
+      [file('png', 'a.png', 'image/png'), file('x', 'bad.png'), file('png', 'b.png', 'image/png')],
+      () => undefined,
+      deps,
+    )
+    expect(s().toast).toBe('bad.png: quota exceeded')
+    expect(spans()).toEqual([
+      ['image', 'a.png', 0, 5],
+      ['image', 'b.png', 5, 10],
     ])
   })
 })

@@ -7,16 +7,30 @@ import { errorMessage } from '../dispatch/fileBytes'
 import type { exportCardPackage as ExportCardPackage, exportCardXml as ExportCardXml } from './cardExports'
 import { cardExportFailed, importProblem } from './messages'
 import type { runImport as RunImport } from './runImport'
+import type { appendFilesToProject as AppendFilesToProject } from './appendFiles'
 
 export { DropOverlay, useFileDrop } from './DropOverlay'
 export { ImportReport } from './ImportReport'
 
 const loadRunImport = () => import('./runImport')
 const loadCardExports = () => import('./cardExports')
+const loadAppendFiles = () => import('./appendFiles')
 
 /** Fetches the parts behind the buttons ahead of use, so they are at hand (and cached) later. */
 export function warmLibraryActions(): Promise<unknown> {
-  return Promise.all([loadRunImport(), loadCardExports()]).catch(() => undefined)
+  return Promise.all([loadRunImport(), loadCardExports(), loadAppendFiles()]).catch(() => undefined)
+}
+
+/** Shared files into the open project; a part that cannot be loaded is notified like a failed file. */
+export const appendFilesToProject: typeof AppendFilesToProject = async (files, progress, deps) => {
+  let run: typeof AppendFilesToProject
+  try {
+    run = (await loadAppendFiles()).appendFilesToProject
+  } catch (error) {
+    EditorStore.getState().notify(importProblem(errorMessage(error)))
+    return
+  }
+  return run(files, progress, deps)
 }
 
 export const runImport: typeof RunImport = async (files, screen, deps) => {
