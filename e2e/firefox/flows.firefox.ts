@@ -118,9 +118,23 @@ async function exportTab(page: Page, tab: string, timeout = 60_000) {
   const before = (await downloads(page, 0)).length
   await click(page, { role: 'tab', name: tab, inDialog: exportDialog })
   await click(page, { role: 'button', name: 'Export', inDialog: exportDialog })
-  await waitForText(page, 'Done ✓ – saved to your Downloads', { timeout })
-  const files = await downloads(page, before + 1)
-  return files[before]
+  // The file arrives, or the dialog's notices say why not.
+  try {
+    const files = await downloads(page, before + 1, timeout)
+    await waitForText(page, 'Done ✓ – saved to your Downloads')
+    return files[before]
+  } catch (error) {
+    const notices = await page.$$eval('.vt-export-notice', (els) => els.map((el) => el.textContent))
+    const progress = await page.$$eval('[role=progressbar]', (els) =>
+      els.map((el) => el.parentElement?.textContent),
+    )
+    throw new Error(
+      `${tab} export: notices ${JSON.stringify(notices)}, progress ${JSON.stringify(progress)}`,
+      {
+        cause: error,
+      },
+    )
+  }
 }
 
 async function newProject(page: Page, name: string, width: number, height: number, duration: number) {
@@ -314,7 +328,7 @@ for (const engine of engines) {
       // Recorded in real time: a busy page may lose frames, never the range's length.
       const frames = Number(video?.nb_read_frames)
       console.log(`[${engine}] WebM: ${frames} of 30 frames, the last at ${lastVideoTime(webm.bytes)} s`)
-      expect(frames).toBeGreaterThanOrEqual(15)
+      expect(frames).toBeGreaterThanOrEqual(20)
       expect(lastVideoTime(webm.bytes)).toBeGreaterThan(0.8)
 
       const gif = await exportTab(page, 'GIF')

@@ -271,6 +271,25 @@ describe('recordRealtime where the platform falls short', () => {
     }
   })
 
+  it('keeps a recording that lost some frames, with a notice saying how many it kept', async () => {
+    // Every other request taken, as a page that paints too slowly for the engine's capture.
+    const request = CanvasCaptureMediaStreamTrack.prototype.requestFrame
+    let calls = 0
+    const restore = replace(CanvasCaptureMediaStreamTrack.prototype, 'requestFrame', {
+      value(this: CanvasCaptureMediaStreamTrack) {
+        if (calls++ % 2 === 0) request.call(this)
+      },
+    })
+    try {
+      const { notices } = await recordRealtime(silent(), options({ end: 1 }))
+      expect(notices?.join('\n')).toMatch(
+        /The browser recorded only \d+ of 30 frames – motion may look jerky\./,
+      )
+    } finally {
+      restore()
+    }
+  })
+
   it('ends with a message, or at once on Cancel, when the recorder never finishes the file', async () => {
     const restore = replace(MediaRecorder.prototype, 'stop', { value: () => {} })
     try {

@@ -94,8 +94,13 @@ export const RECORDING_LIMITS: RecordingLimits = {
   cancelStopMs: 1500,
 }
 
-/** Below this share of the drawn frames, a recording is a failure rather than a file. */
-export const MIN_FRAME_SHARE = 0.5
+/** Below this share of the drawn frames a recording is a failure rather than a file. */
+export const MIN_FRAME_SHARE = 0.25
+/** Below this share the file is kept with a notice that motion may stutter. */
+export const FULL_FRAME_SHARE = 0.9
+
+export const droppedFramesNotice = (kept: number, drawn: number) =>
+  `The browser recorded only ${kept} of ${drawn} frames – motion may look jerky.`
 
 /**
  * How frames reach the captured stream: pushed through the track or through the stream, whichever
@@ -227,7 +232,8 @@ export async function recordRealtime(
     )
     const type = recorder.mimeType || chosen || 'video/webm'
     const file = new Blob(slices, { type })
-    await checkFrameCount(file, n)
+    const kept = await checkFrameCount(file, n)
+    if (kept !== undefined && kept < n * FULL_FRAME_SHARE) notices.push(droppedFramesNotice(kept, n))
     if (slow) notices.push(SLOW_RECORDING_NOTICE)
     return { file, ext: recordingExt(type), notices }
   } finally {
@@ -292,12 +298,17 @@ function recorderError(event: Event): Error {
   return new Error(`The browser's recorder failed${detail ? `: ${detail}` : ''}.`)
 }
 
-/** Fails when the recorder kept far fewer frames than were drawn; an unknown form is let through. */
-async function checkFrameCount(file: Blob, drawn: number): Promise<void> {
-  if (drawn < 4) return
+/**
+ * The frames the recorder kept (undefined for a form not known); fails when it kept far fewer than were
+ * drawn, or nothing at all.
+ */
+async function checkFrameCount(file: Blob, drawn: number): Promise<number | undefined> {
+  if (drawn > 0 && file.size === 0) throw new Error('the recorder delivered no data')
+  if (drawn < 4) return undefined
   const kept = countRecordedFrames(new Uint8Array(await file.arrayBuffer()))
   if (kept !== undefined && kept < drawn * MIN_FRAME_SHARE)
     throw new Error(
       `the recording holds only ${kept} of ${drawn} frames – this browser did not take the drawn frames`,
     )
+  return kept
 }
