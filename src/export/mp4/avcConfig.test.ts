@@ -14,7 +14,7 @@ import {
   type AvcConfig,
 } from './avcConfig'
 import { takeApart, type RealSample } from './testing/boxReader'
-import { decodeErrors, ffmpeg, ffprobe, frameHashes } from './testing/ffmpeg'
+import { decodeErrors, ffprobe, frameHashes, testH264 } from './testing/ffmpeg'
 
 let dir = ''
 let samples: RealSample[] = []
@@ -24,26 +24,9 @@ let config: AvcConfig
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'avcconfig-'))
   // An encoder that repeats SPS and PPS in every key frame, as the browsers' encoders do.
-  ffmpeg([
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=64x48:rate=10',
-    '-t',
-    '1',
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-profile:v',
-    'high',
-    '-g',
-    '5',
-    '-bf',
-    '0',
-    '-x264-params',
-    'repeat-headers=1',
-    join(dir, 'src.mp4'),
+  testH264(join(dir, 'src.mp4'), [
+    ...['-pix_fmt', 'yuv420p', '-profile:v', 'high', '-g', '5', '-bf', '0'],
+    ...['-x264-params', 'repeat-headers=1'],
   ])
   const track = takeApart(readFileSync(join(dir, 'src.mp4')), 'vide')
   samples = track.samples
