@@ -318,8 +318,12 @@ for (const engine of engines) {
     })
 
     it('exports a WebM, a GIF and a PNG still that ffprobe and ffmpeg read', async () => {
-      if (!(await page.$('[role=dialog]'))) await click(page, { role: 'button', name: 'Export' })
-      await page.select(`[role=dialog] select:has(option[value="webm"])`, 'webm')
+      if (!(await page.$('dialog[open], [role=dialog]')))
+        await click(page, { role: 'button', name: 'Export' })
+      await page.select(
+        'dialog select:has(option[value="webm"]), [role=dialog] select:has(option[value="webm"])',
+        'webm',
+      )
       const webm = await exportTab(page, 'Video')
       expect(webm.name).toBe('Flows.webm')
       const video = probe(webm.bytes, webm.name).find((s) => s.codec_type === 'video')

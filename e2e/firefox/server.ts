@@ -17,9 +17,15 @@ async function answering(url: string, ms: number): Promise<void> {
   throw new Error(`the preview server at ${url} did not answer within ${ms / 1000} s`)
 }
 
+/** The environment without the test runner's marks, so the build is the one users get. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VITEST')))
+  return { ...env, NODE_ENV: 'production' }
+}
+
 export async function setup(): Promise<void> {
   const port = String(flowsPort())
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv() })
   // The lock would refuse this server while another preview of the project runs.
   server = spawn(
     'npx',
