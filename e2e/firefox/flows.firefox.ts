@@ -375,6 +375,33 @@ for (const engine of engines) {
       ])
     })
 
+    it('records the MP4 in real time where no H.264 encoder exists, and says so', async () => {
+      // A browser without a system H.264 encoder, as many Firefox installations are.
+      const { page: bare } = await openPage(browser)
+      await bare.evaluateOnNewDocument(() => {
+        if (typeof VideoEncoder === 'undefined') return
+        const query = VideoEncoder.isConfigSupported.bind(VideoEncoder)
+        VideoEncoder.isConfigSupported = (config) =>
+          config.codec.startsWith('avc1') ? Promise.resolve({ supported: false, config }) : query(config)
+      })
+      await bare.goto(baseUrl())
+      await find(bare, { role: 'heading', name: '^Projects', pattern: true })
+      await newProject(bare, 'No H264', 320, 180, 1)
+      await addLayer(bare, 'Rectangle')
+      await click(bare, { role: 'button', name: 'Export' })
+      const file = await exportTab(bare, 'Video')
+      const notices = await bare.$$eval('.vt-export-notice', (els) => els.map((el) => el.textContent ?? ''))
+      expect(notices.join('\n')).toMatch(
+        /^Hardware MP4 encoder not available \(no H\.264 encoder for 320×180\)/,
+      )
+      const video = probe(file.bytes, file.name).find((s) => s.codec_type === 'video')
+      console.log(
+        `[${engine}] recorded ${file.name}: ${video?.codec_name}, ${video?.nb_read_frames} of 30 frames; ${notices.join(' / ')}`,
+      )
+      expect(Number(video?.nb_read_frames)).toBeGreaterThanOrEqual(20)
+      await bare.close()
+    })
+
     it('imports a scene XML with its media and opens it with every layer linked', async () => {
       const clip = join(dir, 'clip.webm')
       const badge = join(dir, 'badge.png')
