@@ -1,0 +1,136 @@
+// One render without the editor: the handed files imported as the app imports them, then one export
+// written with the app's own exporters.
+import {
+  exportMedia,
+  exportOptionsFor,
+  initialSettings,
+  renderStill,
+  settingsRange,
+  type ExportSettings,
+} from '../export'
+import { evenSize, isExportCancelled } from '../export'
+import {
+  errorMessage,
+  importFile,
+  importFiles,
+  isMediaFile,
+  storeMediaFiles,
+  type ImportedFile,
+  type ImportResult,
+} from '../interchange'
+import type { Project } from '../model'
+
+export type RenderFormat = 'mp4' | 'webm' | 'gif' | 'png-seq' | 'image/png' | 'image/jpeg' | 'image/webp'
+
+export interface RenderJob {
+  /** Name of the project file among the handed files; the others are its media. */
+  main: string
+  format: RenderFormat
+  /** Output size: the shorter side, or both sides. */
+  shortSide?: number
+  width?: number
+  height?: number
+  fps?: number
+  /** Project seconds; a still is taken at `from`. */
+  from?: number
+  to?: number
+  /** Mbps. */
+  bitrate?: number
+  transparent?: boolean
+  audio?: boolean
+}
+
+export type RenderOutcome =
+  | { ok: true; blob: Blob; ext: string; warnings: string[]; frames: number }
+  | { ok: false; stage: 'input' | 'render'; message: string; warnings: string[] }
+
+/** Thrown when the handed files cannot become a project. */
+class InputError extends Error {}
+
+async function importProject(files: readonly ImportedFile[], main: string): Promise<ImportResult> {
+  const file = files.find((f) => f.name === main)
+  if (!file) throw new InputError(`${main}: not among the handed files`)
+  const others = files.filter((f) => f !== file)
+  if (isMediaFile(file)) {
+    const [result] = await importFiles([file, ...others])
+    return result
+  }
+  const { map, warnings } = await storeMediaFiles(others.filter(isMediaFile))
+  let result: ImportResult
+  try {
+    result = await importFile(file, map)
+  } catch (error) {
+    throw new InputError(`${file.name}: ${errorMessage(error)}`)
+  }
+  // A reader that could make nothing of the file says so in its warnings.
+  if ((result.project.layers ?? []).length === 0 && result.warnings.length > 0)
+    throw new InputError(result.warnings.join('\n'))
+  return { ...result, warnings: [...warnings, ...result.warnings] }
+}
+
+function settingsFor(project: Project, job: RenderJob): ExportSettings {
+  const settings = initialSettings(project)
+  return {
+    ...settings,
+    shortSide: job.shortSide ?? settings.shortSide,
+    fps: job.fps ?? settings.fps,
+    bitrate: job.bitrate ?? settings.bitrate,
+    transparent: job.transparent ?? false,
+    audio: job.audio ?? true,
+    range: job.from !== undefined || job.to !== undefined ? 'custom' : 'all',
+    from: job.from ?? 0,
+    to: job.to ?? project.duration,
+  }
+}
+
+/** The number of frames an export of the range writes. */
+export function frameCount(start: number, end: number, fps: number): number {
+  return Math.max(1, Math.ceil((end - start) * fps - 1e-9))
+}
+
+/** Imports the files and renders the job; never throws, failures are outcomes naming their stage. */
+export async function runRenderJob(
+  files: readonly ImportedFile[],
+  job: RenderJob,
+  onProgress: (frames: number, total: number) => void,
+): Promise<RenderOutcome> {
+  let imported: ImportResult
+  try {
+    imported = await importProject(files, job.main)
+  } catch (error) {
+    const stage = error instanceof InputError ? 'input' : 'render'
+    return { ok: false, stage, message: errorMessage(error), warnings: [] }
+  }
+  const { project, warnings } = imported
+  try {
+    const settings = settingsFor(project, job)
+    if (job.format.startsWith('image/')) {
+      const options = exportOptionsFor('video', project, settings)
+      const width = job.width ?? options.width
+      const height = job.height ?? options.height
+      const at = settingsRange(project, settings).start
+      const blob = await renderStill(project, at, width, height, job.format, settings.transparent)
+      return { ok: true, blob, ext: job.format.slice(6).replace('jpeg', 'jpg'), warnings, frames: 1 }
+    }
+    const tab = job.format === 'gif' ? 'gif' : job.format === 'png-seq' ? 'pngseq' : 'video'
+    const videoFormat = job.format === 'webm' ? 'webm' : 'mp4'
+    const options = exportOptionsFor(tab, project, { ...settings, videoFormat })
+    if (job.width !== undefined && job.height !== undefined) {
+      options.width = evenSize(job.width)
+      options.height = evenSize(job.height)
+    }
+    const frames = frameCount(options.start, options.end, options.fps)
+    options.onProgress = (fraction) => onProgress(Math.round(fraction * frames), frames)
+    const result = await exportMedia(project, options)
+    return {
+      ok: true,
+      blob: result.blob,
+      ext: result.ext,
+      warnings: [...warnings, ...result.warnings],
+      frames,
+    }
+  } catch (error) {
+    const message = isExportCancelled(error) ? 'cancelled' : errorMessage(error)
+    return { ok: false, stage: 'render', message, warnings }
+  }
+}
