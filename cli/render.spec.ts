@@ -1,0 +1,232 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { ffmpeg, probe, run } from '../e2e/support'
+import { writeProjectJson, writeProjectPackage, writeProjectXml } from '../src/interchange'
+import { makeAnimatable, makeLayer, makeMediaSettings, makeProject, normalizeProject } from '../src/model'
+
+// The command-line renderer as a script runs it: its exit code, what it says on stderr, the files it
+// writes, read back with ffprobe and ffmpeg.
+
+const cli = join(import.meta.dirname, 'vantrel.mjs')
+const sceneXml = join(import.meta.dirname, '../e2e/fixtures/linked-media.scene.xml')
+let dir = ''
+let media = ''
+
+function vantrel(...args: string[]): Promise<{ code: number | null; stderr: string; stdout: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [cli, ...args], { cwd: dir })
+    let stderr = ''
+    let stdout = ''
+    child.stderr.on('data', (d) => (stderr += d))
+    child.stdout.on('data', (d) => (stdout += d))
+    child.on('exit', (code) => resolve({ code, stderr, stdout }))
+  })
+}
+
+/** The RGB of one pixel of an image or of the first frame of a video. */
+function pixel(file: string, x: number, y: number): number[] {
+  const { stdout, status, stderr } = run('ffmpeg', [
+    ...['-v', 'error', '-i', file, '-frames:v', '1'],
+    ...['-vf', `format=rgb24,crop=1:1:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+  ])
+  expect(status, stderr).toBe(0)
+  return [...stdout]
+}
+
+const near = (rgb: number[], want: number[], tolerance = 40) =>
+  want.every((c, i) => Math.abs(rgb[i] - c) <= tolerance)
+
+const RED = [255, 0, 0]
+const BLUE = [0, 0, 255]
+const GREEN = [32, 192, 64]
+const YELLOW = [255, 255, 0]
+
+/** A 320 × 180, 10 fps, 2 s project on yellow with a small red box in the middle. */
+function boxProject() {
+  const box = makeLayer('shape', { name: 'Box' }, 2)
+  box.shape = { ...box.shape!, width: makeAnimatable(40), height: makeAnimatable(40) }
+  box.fill = { ...box.fill, color: makeAnimatable('#ff0000') }
+  return normalizeProject(
+    makeProject({
+      name: 'Box',
+      width: 320,
+      height: 180,
+      fps: 10,
+      duration: 2,
+      background: '#ffff00',
+      layers: [box],
+    }),
+  )
+}
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vantrel-cli-'))
+  media = join(dir, 'media')
+  run('mkdir', [media])
+  // The scene's two media: a clip red for one second then blue, and a green badge.
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'color=c=red:s=160x90:r=30:d=1'],
+    ...['-f', 'lavfi', '-i', 'color=c=blue:s=160x90:r=30:d=1'],
+    ...['-filter_complex', '[0][1]concat=n=2:v=1', '-c:v', 'libvpx', '-b:v', '200k', '-g', '15'],
+    join(media, 'clip.webm'),
+  )
+  ffmpeg('-f', 'lavfi', '-i', 'color=c=0x20c040:s=64x64', '-frames:v', '1', join(media, 'badge.png'))
+  const project = boxProject()
+  writeFileSync(join(dir, 'box.json'), writeProjectJson(project))
+  writeFileSync(join(dir, 'box.xml'), writeProjectXml(project))
+  writeFileSync(join(dir, 'broken.json'), '{"layers": [')
+  // A package as the app writes it: the project with its badge image inside.
+  const badge = new Blob([run('cat', [join(media, 'badge.png')]).stdout], { type: 'image/png' })
+  const image = makeLayer('image', { name: 'Badge' }, 2)
+  image.media = makeMediaSettings({
+    mediaId: 'badge-1',
+    fileName: 'badge.png',
+    mime: 'image/png',
+    naturalWidth: 64,
+    naturalHeight: 64,
+  })
+  const packaged = normalizeProject(
+    makeProject({
+      name: 'Pack',
+      width: 200,
+      height: 100,
+      fps: 10,
+      duration: 2,
+      background: '#0000ff',
+      layers: [image],
+    }),
+  )
+  const record = {
+    id: 'badge-1',
+    name: 'badge.png',
+    mime: 'image/png',
+    size: badge.size,
+    blob: badge,
+    createdAt: '',
+  }
+  const zip = await writeProjectPackage(packaged, undefined, { getMedia: async () => record })
+  writeFileSync(join(dir, 'pack.zip'), Buffer.from(await zip.arrayBuffer()))
+})
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+test.describe('arguments and exit codes', () => {
+  const cases: { args: string[]; code: number; says: RegExp }[] = [
+    { args: [], code: 2, says: /^$/ },
+    { args: ['--help'], code: 0, says: /^$/ },
+    { args: ['render', '--help'], code: 0, says: /^$/ },
+    { args: ['draw', 'box.json'], code: 2, says: /unknown command "draw"/ },
+    { args: ['render', '-o', 'out.mp4'], code: 2, says: /needs a project file/ },
+    { args: ['render', 'box.json'], code: 2, says: /needs an output/ },
+    { args: ['render', 'box.json', 'two.json', '-o', 'a.mp4'], code: 2, says: /one project file/ },
+    { args: ['render', 'box.json', '-o', 'out.mov'], code: 2, says: /format from "\.mov"/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--format', 'avi'], code: 2, says: /--format must be/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--size', 'big'], code: 2, says: /--size must be/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--fps', '0'], code: 2, says: /--fps must be a positive/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--range', '8-2.5'], code: 2, says: /end after it starts/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--range', 'x'], code: 2, says: /--range must be/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--bitrate', '-3'], code: 2, says: /bitrate|argument/ },
+    {
+      args: ['render', 'box.json', '-o', 'a.mp4', '--speed', '2'],
+      code: 2,
+      says: /Unknown option '--speed'/,
+    },
+    {
+      args: ['render', 'missing.json', '-o', 'a.mp4'],
+      code: 2,
+      says: /project file not found: missing\.json/,
+    },
+    { args: ['render', 'media', '-o', 'a.mp4'], code: 2, says: /project file is not a file/ },
+    {
+      args: ['render', 'box.json', '-o', 'a.mp4', '--media', 'nowhere'],
+      code: 2,
+      says: /--media folder not found/,
+    },
+    { args: ['render', 'box.json', '-o', 'no/such/a.mp4'], code: 2, says: /output folder does not exist/ },
+    { args: ['render', 'broken.json', '-o', 'a.mp4'], code: 2, says: /cannot read: .*JSON/ },
+  ]
+  for (const { args, code, says } of cases) {
+    test(`vantrel ${args.join(' ') || '(nothing)'} → ${code}`, async () => {
+      const result = await vantrel(...args)
+      expect(result.code, result.stderr).toBe(code)
+      if (code === 2 && args.length > 0) expect(result.stderr).toMatch(says)
+      if (code === 0) expect(result.stdout).toContain('vantrel render <project> -o <out>')
+    })
+  }
+})
+
+test.describe('each input form', () => {
+  test('a native JSON project becomes an H.264 MP4 of the asked size, rate and range', async () => {
+    const result = await vantrel(
+      'render',
+      'box.json',
+      '-o',
+      'box.mp4',
+      '--size',
+      '90',
+      '--fps',
+      '20',
+      '--range',
+      '0.5-1.5',
+    )
+    expect(result.code, result.stderr).toBe(0)
+    expect(result.stderr).toMatch(/100%\s+frame 20\/20 .* fps .* left/)
+    const [video] = probe(join(dir, 'box.mp4'))
+    expect(video).toMatchObject({ codec_name: 'h264', width: 160, height: 90, nb_read_frames: '20' })
+    expect(near(pixel(join(dir, 'box.mp4'), 80, 45), RED)).toBe(true)
+    expect(near(pixel(join(dir, 'box.mp4'), 5, 5), YELLOW)).toBe(true)
+  })
+
+  test('a native XML project becomes a GIF and a folder of PNG frames', async () => {
+    const gif = await vantrel('render', 'box.xml', '-o', 'box.gif')
+    expect(gif.code, gif.stderr).toBe(0)
+    expect(probe(join(dir, 'box.gif'))[0]).toMatchObject({
+      codec_name: 'gif',
+      width: 320,
+      nb_read_frames: '20',
+    })
+    const frames = await vantrel('render', 'box.xml', '-o', 'frames', '--range', '1-1.5', '--transparent')
+    expect(frames.code, frames.stderr).toBe(0)
+    const names = readdirSync(join(dir, 'frames'))
+    expect(names).toHaveLength(5)
+    expect(near(pixel(join(dir, 'frames', names[0]), 160, 90), RED)).toBe(true)
+  })
+
+  test('a package brings its media along', async () => {
+    const result = await vantrel('render', 'pack.zip', '-o', 'pack.png', '--range', '1')
+    expect(result.code, result.stderr).toBe(0)
+    expect(near(pixel(join(dir, 'pack.png'), 100, 50), GREEN)).toBe(true)
+    expect(near(pixel(join(dir, 'pack.png'), 5, 5), BLUE)).toBe(true)
+  })
+
+  test('scene XML finds its media in the --media folder by name', async () => {
+    for (const [at, colour] of [
+      ['0.5', RED],
+      ['1.5', BLUE],
+      ['3', GREEN],
+    ] as const) {
+      const out = `scene-${at}.png`
+      const result = await vantrel('render', sceneXml, '-o', out, '--media', 'media', '--range', at)
+      expect(result.code, result.stderr).toBe(0)
+      expect(near(pixel(join(dir, out), 320, 180), colour), `at ${at} s`).toBe(true)
+    }
+  })
+
+  test('a media file alone renders as the project the app makes of it', async () => {
+    const result = await vantrel(
+      'render',
+      'media/clip.webm',
+      '-o',
+      'clip.jpg',
+      '--range',
+      '1.5',
+      '--size',
+      '90',
+    )
+    expect(result.code, result.stderr).toBe(0)
+    expect(near(pixel(join(dir, 'clip.jpg'), 80, 45), BLUE)).toBe(true)
+  })
+})
