@@ -1,11 +1,18 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import { ffmpeg, probe, run } from '../e2e/support'
 import { writeProjectJson, writeProjectPackage, writeProjectXml } from '../src/interchange'
-import { makeAnimatable, makeLayer, makeMediaSettings, makeProject, normalizeProject } from '../src/model'
+import {
+  makeAnimatable,
+  makeLayer,
+  makeMediaSettings,
+  makeTextSettings,
+  makeProject,
+  normalizeProject,
+} from '../src/model'
 
 // The command-line renderer as a script runs it: its exit code, what it says on stderr, the files it
 // writes, read back with ffprobe and ffmpeg.
@@ -229,4 +236,67 @@ test.describe('each input form', () => {
     expect(result.code, result.stderr).toBe(0)
     expect(near(pixel(join(dir, 'clip.jpg'), 80, 45), BLUE)).toBe(true)
   })
+})
+
+/** The first and last columns holding dark pixels on the middle row band of a grey still. */
+function inkExtent(file: string, width: number, height: number): [number, number] {
+  const { stdout, status, stderr } = run('ffmpeg', [
+    ...['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+  ])
+  expect(status, stderr).toBe(0)
+  let first = width
+  let last = -1
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      if (stdout[y * width + x] < 128) {
+        first = Math.min(first, x)
+        last = Math.max(last, x)
+      }
+  return [first, last]
+}
+
+test('fonts handed over with the media draw the text in them', async () => {
+  // A face the machine has under another name only: the family is known to the page through the file alone.
+  const fonts = join(dir, 'fonts')
+  mkdirSync(fonts)
+  copyFileSync(
+    join(import.meta.dirname, '../node_modules/pdfjs-dist/standard_fonts/LiberationSans-Bold.ttf'),
+    join(fonts, 'Handed Face.ttf'),
+  )
+  const text = (font: string) => {
+    const layer = makeLayer('text', { name: 'Title' }, 1)
+    layer.text = makeTextSettings({
+      content: 'Wide Handed Words',
+      font,
+      size: makeAnimatable(40),
+      weight: '700',
+    })
+    layer.fill = { ...layer.fill, color: makeAnimatable('#000000') }
+    return normalizeProject(
+      makeProject({
+        name: 'T',
+        width: 480,
+        height: 80,
+        fps: 10,
+        duration: 1,
+        background: '#ffffff',
+        layers: [layer],
+      }),
+    )
+  }
+  writeFileSync(join(dir, 'handed.json'), writeProjectJson(text('Handed Face')))
+  writeFileSync(join(dir, 'reference.json'), writeProjectJson(text('Liberation Sans')))
+  const renders = await Promise.all([
+    vantrel('render', 'handed.json', '-o', 'handed.png', '--media', 'fonts'),
+    vantrel('render', 'handed.json', '-o', 'fallback.png'),
+    vantrel('render', 'reference.json', '-o', 'reference.png'),
+  ])
+  for (const r of renders) expect(r.code, r.stderr).toBe(0)
+  const [handed, fallback, reference] = ['handed', 'fallback', 'reference'].map((n) =>
+    inkExtent(join(dir, `${n}.png`), 480, 80),
+  )
+  expect(Math.abs(handed[0] - reference[0])).toBeLessThanOrEqual(2)
+  expect(Math.abs(handed[1] - reference[1])).toBeLessThanOrEqual(2)
+  // Without the file the family is unknown and another face, of other widths, draws the words.
+  expect(Math.abs(fallback[1] - fallback[0] - (reference[1] - reference[0]))).toBeGreaterThan(6)
 })

@@ -19,6 +19,22 @@ import {
   type ImportResult,
 } from '../interchange'
 import type { Project } from '../model'
+import { addFontFile } from '../ui/fonts'
+
+const FONT_FILE = /\.(ttf|otf|woff2?|ttc)$/i
+
+/** Registers the handed font files under the families their names give, as the font picker does. */
+async function registerFonts(fonts: readonly ImportedFile[]): Promise<string[]> {
+  const warnings: string[] = []
+  for (const font of fonts) {
+    try {
+      await addFontFile(font)
+    } catch (error) {
+      warnings.push(`${font.name}: not a usable font (${errorMessage(error)})`)
+    }
+  }
+  return warnings
+}
 
 export type RenderFormat = 'mp4' | 'webm' | 'gif' | 'png-seq' | 'image/png' | 'image/jpeg' | 'image/webp'
 
@@ -95,13 +111,20 @@ export async function runRenderJob(
   onProgress: (frames: number, total: number) => void,
 ): Promise<RenderOutcome> {
   let imported: ImportResult
+  const fonts = files.filter((f) => FONT_FILE.test(f.name) && f.name !== job.main)
+  let fontWarnings: string[] = []
   try {
-    imported = await importProject(files, job.main)
+    fontWarnings = await registerFonts(fonts)
+    imported = await importProject(
+      files.filter((f) => !fonts.includes(f)),
+      job.main,
+    )
   } catch (error) {
     const stage = error instanceof InputError ? 'input' : 'render'
     return { ok: false, stage, message: errorMessage(error), warnings: [] }
   }
-  const { project, warnings } = imported
+  const { project } = imported
+  const warnings = [...fontWarnings, ...imported.warnings]
   try {
     const settings = settingsFor(project, job)
     if (job.format.startsWith('image/')) {

@@ -10,9 +10,7 @@ declare global {
     /** Set by the driver: receives the frames done of the total. */
     vantrelProgress?: (frames: number, total: number) => void
     /** Renders the job and hands the file to the driver as a download named `file`. */
-    vantrelRender(
-      job: RenderJob,
-    ): Promise<{
+    vantrelRender(job: RenderJob): Promise<{
       ok: boolean
       stage?: string
       message?: string
