@@ -112,9 +112,8 @@ export async function runRenderJob(
 ): Promise<RenderOutcome> {
   let imported: ImportResult
   const fonts = files.filter((f) => FONT_FILE.test(f.name) && f.name !== job.main)
-  let fontWarnings: string[] = []
+  const fontWarnings = await registerFonts(fonts)
   try {
-    fontWarnings = await registerFonts(fonts)
     imported = await importProject(
       files.filter((f) => !fonts.includes(f)),
       job.main,
