@@ -1,4 +1,5 @@
 // The command line of `vantrel render`: what was asked, checked before any browser starts.
+import { availableParallelism } from 'node:os'
 import { parseArgs } from 'node:util'
 
 /** A command line that cannot be run as written; the process ends with exit code 2. */
@@ -19,7 +20,10 @@ Options:
   --bitrate <mbps>      video bit rate in Mbps (default: 16)
   --transparent         keep the background transparent (GIF, PNG, WebP)
   --no-audio            leave the sound out
-  --media <dir>         media files to relink by name (scene XML, project files without media)
+  --media <dir>         media files to relink by name, and font files (.ttf .otf .woff .woff2) for text
+  --data <rows>         a CSV or JSON file of rows: one output per row, its fields replacing {{field}}
+                        in text layers and {field} in --out, e.g. -o "out/{name}.mp4"
+  --jobs <n>            rows rendered at the same time (default: half the cores)
   -h, --help            this text
 
 Exit codes: 0 done, 1 render failed, 2 bad arguments or unreadable input.`
@@ -98,6 +102,8 @@ export function parseRenderArgs(argv) {
         transparent: { type: 'boolean' },
         audio: { type: 'boolean', default: true },
         media: { type: 'string' },
+        data: { type: 'string' },
+        jobs: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     })
@@ -131,7 +137,22 @@ export function parseRenderArgs(argv) {
     job.from = from
     if (to !== undefined) job.to = to
   }
+  let jobs = Math.max(1, Math.floor(availableParallelism() / 2))
+  if (values.jobs !== undefined) {
+    jobs = Number(values.jobs)
+    if (!Number.isInteger(jobs) || jobs < 1)
+      throw new UsageError(`--jobs must be a whole number of at least 1, got "${values.jobs}"`)
+  }
   // A PNG sequence into a path without ".zip" is written as a folder of frames.
   const folder = format === 'png-seq' && ext !== 'zip'
-  return { help: false, input: positionals[0], out: values.out, folder, media: values.media, job }
+  return {
+    help: false,
+    input: positionals[0],
+    out: values.out,
+    folder,
+    media: values.media,
+    data: values.data,
+    jobs,
+    job,
+  }
 }

@@ -154,6 +154,8 @@ test.describe('arguments and exit codes', () => {
     },
     { args: ['render', 'box.json', '-o', 'no/such/a.mp4'], code: 2, says: /output folder does not exist/ },
     { args: ['render', 'broken.json', '-o', 'a.mp4'], code: 2, says: /cannot read: .*JSON/ },
+    { args: ['render', 'box.json', '-o', 'a.mp4', '--jobs', '0'], code: 2, says: /--jobs must be/ },
+    { args: ['render', 'box.json', '-o', '{n}.png', '--data', 'none.csv'], code: 2, says: /cannot be read/ },
   ]
   for (const { args, code, says } of cases) {
     test(`vantrel ${args.join(' ') || '(nothing)'} → ${code}`, async () => {
@@ -299,4 +301,70 @@ test('fonts handed over with the media draw the text in them', async () => {
   expect(Math.abs(handed[1] - reference[1])).toBeLessThanOrEqual(2)
   // Without the file the family is unknown and another face, of other widths, draws the words.
   expect(Math.abs(fallback[1] - fallback[0] - (reference[1] - reference[0]))).toBeGreaterThan(6)
+})
+
+test.describe('templates', () => {
+  const words = (name: string, content: string) => {
+    const layer = makeLayer('text', { name: 'Word' }, 1)
+    layer.text = makeTextSettings({ content, font: 'Liberation Sans', size: makeAnimatable(30) })
+    layer.fill = { ...layer.fill, color: makeAnimatable('#000000') }
+    writeFileSync(
+      join(dir, name),
+      writeProjectJson(
+        normalizeProject(
+          makeProject({
+            name: 'W',
+            width: 400,
+            height: 60,
+            fps: 10,
+            duration: 1,
+            background: '#ffffff',
+            layers: [layer],
+          }),
+        ),
+      ),
+    )
+  }
+
+  test('one file per row, its fields in the text and the file name', async () => {
+    words('card.json', '{{word}}{{ tail }}')
+    writeFileSync(join(dir, 'rows.csv'), 'name,word,tail\nshort,I,\nlong,"WWW, WWW",W\n')
+    writeFileSync(join(dir, 'rows.json'), JSON.stringify([{ name: 'one', word: 'II', tail: 1 }]))
+    const csv = await vantrel(
+      'render',
+      'card.json',
+      '--data',
+      'rows.csv',
+      '-o',
+      'cards/{name}.png',
+      '--jobs',
+      '2',
+    )
+    expect(csv.code, csv.stderr).toBe(0)
+    const json = await vantrel('render', 'card.json', '--data', 'rows.json', '-o', 'cards/{name}.png')
+    expect(json.code, json.stderr).toBe(0)
+    expect(readdirSync(join(dir, 'cards')).sort()).toEqual(['long.png', 'one.png', 'short.png'])
+    const width = (name: string) => {
+      const [first, last] = inkExtent(join(dir, 'cards', name), 400, 60)
+      return last - first
+    }
+    // "I" is a stroke, "II1" three, "WWW, WWWW" most of the frame.
+    expect(width('short.png')).toBeLessThan(10)
+    expect(width('one.png')).toBeGreaterThan(width('short.png') + 8)
+    expect(width('long.png')).toBeGreaterThan(150)
+  })
+
+  for (const { text, out, says } of [
+    { text: 'Hi {{title}}', out: 'err/{name}.png', says: 'row 1: no field "title"' },
+    { text: '{{word}}', out: 'err/{label}.png', says: 'row 1: no field "label"' },
+  ])
+    test(`a missing field stops the render with "${says}"`, async () => {
+      const project = `err-${text.length}.json`
+      words(project, text)
+      writeFileSync(join(dir, 'err.csv'), 'name,word\na,A\nb,B\n')
+      const result = await vantrel('render', project, '--data', 'err.csv', '-o', out)
+      expect(result.code, result.stderr).toBe(2)
+      expect(result.stderr).toContain(says)
+      expect(result.stderr).not.toContain('wrote')
+    })
 })

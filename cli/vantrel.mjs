@@ -9,6 +9,7 @@ import { unzipSync } from 'fflate'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { parseRenderArgs, USAGE, UsageError } from './args.mjs'
 import { progressBar } from './progress.mjs'
+import { readRows, rowPath } from './rows.mjs'
 import { serveFolder } from './serve.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -82,12 +83,85 @@ function writeOutput(bytes, out, folder) {
   }
 }
 
+/** Renders one job in a page of its own and writes the file; a failure names its exit code. */
+async function renderOne(browser, origin, files, job, out, folder, onProgress) {
+  const context = await browser.newContext({ acceptDownloads: true })
+  try {
+    const page = await context.newPage()
+    const pageErrors = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    await page.exposeFunction('vantrelProgress', onProgress)
+    await page.goto(`${origin}/render.html`)
+    await page.waitForFunction(() => typeof window.vantrelRender === 'function')
+    await page.setInputFiles('#files', files)
+    const download = page.waitForEvent('download', { timeout: 0 })
+    download.catch(() => {})
+    const outcome = await page.evaluate((j) => window.vantrelRender(j), job)
+    if (!outcome.ok) {
+      const code = outcome.stage === 'input' ? 2 : 1
+      const reason = code === 2 ? 'cannot read' : 'render failed'
+      const detail = pageErrors.length ? `\n${pageErrors.join('\n')}` : ''
+      throw Object.assign(new Failure(code, `${reason}: ${outcome.message}${detail}`), {
+        warnings: outcome.warnings,
+      })
+    }
+    const file = await download
+    writeOutput(readFileSync(await file.path()), out, folder)
+    return outcome.warnings ?? []
+  } finally {
+    await context.close()
+  }
+}
+
+const printWarnings = (warnings, prefix = '') => {
+  for (const warning of warnings ?? []) process.stderr.write(`${prefix}warning: ${warning}\n`)
+}
+
+/** Every row of a template, up to `jobs` at a time; the worst exit code of the rows is the result. */
+async function renderRows(browser, origin, files, args, rows) {
+  const outs = rows.map((fields, i) => rowPath(args.out, fields, i + 1))
+  for (const out of outs) {
+    const parent = dirname(resolve(out))
+    if (!existsSync(parent)) mkdirSync(parent, { recursive: true })
+  }
+  let next = 0
+  let done = 0
+  let worst = 0
+  const started = performance.now()
+  const worker = async () => {
+    while (next < rows.length) {
+      const i = next++
+      const job = { ...args.job, main: basename(args.input), fields: rows[i], row: i + 1 }
+      try {
+        printWarnings(
+          await renderOne(browser, origin, files, job, outs[i], args.folder, () => {}),
+          `row ${i + 1}: `,
+        )
+        done++
+        const seconds = ((performance.now() - started) / 1000).toFixed(1)
+        process.stderr.write(`[${done}/${rows.length}] wrote ${outs[i]} (${seconds} s)\n`)
+      } catch (error) {
+        printWarnings(error.warnings, `row ${i + 1}: `)
+        process.stderr.write(`vantrel: ${outs[i]}: ${error.message}\n`)
+        worst = Math.max(worst, error instanceof Failure ? error.code : 1)
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(args.jobs, rows.length) }, worker))
+  if (worst !== 0) throw new Failure(worst, `${rows.length - done} of ${rows.length} rows failed`)
+}
+
 async function render(argv) {
   let args
+  let rows
   try {
     args = parseRenderArgs(argv)
+    if (!args.help && args.data !== undefined) {
+      rows = readRows(args.data)
+      rows.forEach((fields, i) => rowPath(args.out, fields, i + 1))
+    }
   } catch (error) {
-    if (error instanceof UsageError) throw new Failure(2, `${error.message}\n\n${USAGE}`)
+    if (error instanceof UsageError) throw new Failure(2, `${error.message}${rows ? '' : `\n\n${USAGE}`}`)
     throw error
   }
   if (args.help) {
@@ -95,42 +169,43 @@ async function render(argv) {
     return
   }
   checkReadableFile(args.input, 'project file')
-  const media = args.media !== undefined ? mediaFiles(args.media) : []
-  const outParent = dirname(resolve(args.out))
-  if (!existsSync(outParent)) throw new Failure(2, `output folder does not exist: ${outParent}`)
+  const files = [args.input, ...(args.media !== undefined ? mediaFiles(args.media) : [])]
+  if (!rows) {
+    const outParent = dirname(resolve(args.out))
+    if (!existsSync(outParent)) throw new Failure(2, `output folder does not exist: ${outParent}`)
+  }
   ensureBuild()
   const server = await serveFolder(dist)
-  const browser = await launchChromium()
+  let browser
   const bar = progressBar()
   try {
-    const page = await browser.newPage({ acceptDownloads: true })
-    const pageErrors = []
-    page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.exposeFunction('vantrelProgress', (frames, total) => bar.update(frames, total))
-    await page.goto(`${server.origin}/render.html`)
-    await page.waitForFunction(() => typeof window.vantrelRender === 'function')
-    await page.setInputFiles('#files', [args.input, ...media])
-    const job = { ...args.job, main: basename(args.input) }
-    const download = page.waitForEvent('download', { timeout: 0 })
-    download.catch(() => {})
-    const outcome = await page.evaluate((j) => window.vantrelRender(j), job)
-    bar.end()
-    for (const warning of outcome.warnings ?? []) process.stderr.write(`warning: ${warning}\n`)
-    if (!outcome.ok) {
-      const code = outcome.stage === 'input' ? 2 : 1
-      const reason = code === 2 ? 'cannot read' : 'render failed'
-      throw new Failure(
-        code,
-        `${reason}: ${outcome.message}${pageErrors.length ? `\n${pageErrors.join('\n')}` : ''}`,
-      )
+    browser = await launchChromium()
+    if (rows) {
+      await renderRows(browser, server.origin, files, args, rows)
+      return
     }
-    const file = await download
-    const path = await file.path()
-    writeOutput(readFileSync(path), args.out, args.folder)
+    const job = { ...args.job, main: basename(args.input) }
+    try {
+      const warnings = await renderOne(
+        browser,
+        server.origin,
+        files,
+        job,
+        args.out,
+        args.folder,
+        (frames, total) => bar.update(frames, total),
+      )
+      bar.end()
+      printWarnings(warnings)
+    } catch (error) {
+      bar.end()
+      printWarnings(error.warnings)
+      throw error
+    }
     process.stderr.write(`wrote ${args.out}\n`)
   } finally {
     bar.end()
-    await browser.close()
+    await browser?.close()
     await server.close()
   }
 }

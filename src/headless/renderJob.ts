@@ -20,6 +20,7 @@ import {
 } from '../interchange'
 import type { Project } from '../model'
 import { addFontFile } from '../ui/fonts'
+import { fillTemplate, MissingFieldError, type TemplateRow } from './template'
 
 const FONT_FILE = /\.(ttf|otf|woff2?|ttc)$/i
 
@@ -54,6 +55,9 @@ export interface RenderJob {
   bitrate?: number
   transparent?: boolean
   audio?: boolean
+  /** A template's data row, and its number for messages. */
+  fields?: TemplateRow
+  row?: number
 }
 
 export type RenderOutcome =
@@ -118,8 +122,10 @@ export async function runRenderJob(
       files.filter((f) => !fonts.includes(f)),
       job.main,
     )
+    if (job.fields)
+      imported = { ...imported, project: fillTemplate(imported.project, job.fields, job.row ?? 1) }
   } catch (error) {
-    const stage = error instanceof InputError ? 'input' : 'render'
+    const stage = error instanceof InputError || error instanceof MissingFieldError ? 'input' : 'render'
     return { ok: false, stage, message: errorMessage(error), warnings: [] }
   }
   const { project } = imported
