@@ -1,13 +1,15 @@
-// GIF encoding: our GifWriter against gifenc (per-frame palette) on the same realistic frames, with the
-// size and the quality (PSNR after decoding with ffmpeg) of both files, and ffmpeg's own
-// palettegen/paletteuse without dithering as the quality reference.
+// GIF encoding: our GifWriter (quality palette without dithering, the default, and the fast palette)
+// against gifenc (per-frame palette) on the same realistic frames, timed in alternating rounds, with the
+// size and the quality (PSNR after decoding with ffmpeg) of every file (also of one palette for the
+// whole GIF and of error diffusion, untimed), and ffmpeg's own palettegen/paletteuse without dithering
+// as the quality reference.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // @ts-expect-error gifenc ships no type declarations
 import gifencModule from 'gifenc'
-import { GifWriter } from '../src/export/gif'
+import { ColorHistogram, GifWriter, sharedPalette, type GifWriterOptions } from '../src/export/gif'
 import { opsPerSecond, report } from './harness'
 
 interface Gifenc {
@@ -80,8 +82,8 @@ function makeFrame(k: number): Uint8Array {
   return px
 }
 
-function encodeOurs(frames: Uint8Array[]): Blob {
-  const gif = new GifWriter(W, H)
+function encodeOurs(frames: Uint8Array[], options: GifWriterOptions = {}): Blob {
+  const gif = new GifWriter(W, H, 0, options)
   for (const f of frames) gif.addFrame(f, DELAY_MS / 10)
   return gif.finish()
 }
@@ -130,25 +132,43 @@ function psnr(gifPath: string, frames: Uint8Array[]): number {
   return sum / frames.length
 }
 
+const ROUNDS = 5
+
+/** Median frames per second of each encoder over alternating rounds, so drifts in machine load hit all alike. */
+function alternate(encoders: (() => unknown)[]): number[] {
+  const runs = encoders.map(() => [] as number[])
+  for (let round = 0; round < ROUNDS; round++)
+    encoders.forEach((fn, i) => runs[i].push(opsPerSecond(fn, N, 1000)))
+  return runs.map((r) => r.sort((a, b) => a - b)[ROUNDS >> 1])
+}
+
 async function measure(): Promise<void> {
   const frames = Array.from({ length: N }, (_, k) => makeFrame(k))
-  const ours = opsPerSecond(() => encodeOurs(frames), N, 3000)
-  const theirs = opsPerSecond(() => encodeGifenc(frames), N, 3000)
-  report(
-    `GIF encode, ${N} frames of ${W}×${H} (quantise + LZW)`,
-    { opsPerSec: ours, label: 'frames/s' },
-    {
-      opsPerSec: theirs,
-      label: 'frames/s (gifenc)',
-    },
-  )
+  const [quality, fast, theirs] = alternate([
+    () => encodeOurs(frames),
+    () => encodeOurs(frames, { palette: 'fast' }),
+    () => encodeGifenc(frames),
+  ])
+  const reference = { opsPerSec: theirs, label: 'frames/s (gifenc)' }
+  const title = `GIF encode, ${N} frames of ${W}×${H} (quantise + map + LZW)`
+  report(`${title}, quality palette`, { opsPerSec: quality, label: 'frames/s' }, reference)
+  report(`${title}, fast palette`, { opsPerSec: fast, label: 'frames/s' }, reference)
 
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-gif-bench-'))
   const oursPath = join(dir, 'ours.gif')
+  const fastPath = join(dir, 'fast.gif')
+  const wholePath = join(dir, 'whole.gif')
+  const ditherPath = join(dir, 'dither.gif')
   const theirsPath = join(dir, 'gifenc.gif')
   const ffmpegPath = join(dir, 'ffmpeg.gif')
   const rawPath = join(dir, 'in.rgba')
   writeFileSync(oursPath, new Uint8Array(await encodeOurs(frames).arrayBuffer()))
+  writeFileSync(fastPath, new Uint8Array(await encodeOurs(frames, { palette: 'fast' }).arrayBuffer()))
+  const hist = new ColorHistogram()
+  for (const f of frames) hist.add(f, W * H, (1 << 20) / N)
+  const shared = sharedPalette(hist)
+  writeFileSync(wholePath, new Uint8Array(await encodeOurs(frames, { shared }).arrayBuffer()))
+  writeFileSync(ditherPath, new Uint8Array(await encodeOurs(frames, { dither: 'diffusion' }).arrayBuffer()))
   writeFileSync(theirsPath, encodeGifenc(frames))
   writeFileSync(rawPath, Buffer.concat(frames))
   tool('ffmpeg', [
@@ -169,15 +189,29 @@ async function measure(): Promise<void> {
     'split[a][b];[a]palettegen=stats_mode=single[p];[b][p]paletteuse=dither=none:new=1',
     ffmpegPath,
   ])
+  const figures = new Map<string, { size: number; psnr: number }>()
   for (const [name, path] of [
-    ['ours', oursPath],
+    ['quality', oursPath],
+    ['fast', fastPath],
+    ['whole', wholePath],
+    ['diffuse', ditherPath],
     ['gifenc', theirsPath],
     ['ffmpeg', ffmpegPath],
   ]) {
-    const size = readFileSync(path).length
-    const bytes = Math.round(size / N).toLocaleString('en')
-    console.log(`  ${name.padEnd(7)} ${bytes} bytes/frame, PSNR ${psnr(path, frames).toFixed(2)} dB`)
+    const size = readFileSync(path).length / N
+    const q = psnr(path, frames)
+    figures.set(name, { size, psnr: q })
+    console.log(
+      `  ${name.padEnd(8)} ${Math.round(size).toLocaleString('en')} bytes/frame, PSNR ${q.toFixed(2)} dB`,
+    )
   }
+  const ours = figures.get('quality')!
+  const ffmpeg = figures.get('ffmpeg')!
+  const gifenc = figures.get('gifenc')!
+  console.log(
+    `  quality against references: PSNR ${(ours.psnr - ffmpeg.psnr).toFixed(2)} dB beside ffmpeg, ` +
+      `size ${(ours.size / gifenc.size).toFixed(2)}× gifenc's, speed ${(quality / theirs).toFixed(2)}× gifenc's`,
+  )
 }
 
 async function main(): Promise<void> {

@@ -1,11 +1,13 @@
 // parseXml against txml (a fast tree builder), saxes (events only) and fast-xml-parser building a comparable tree,
-// on a generated 5 MB scene document and on the concatenated scene corpus: MB/s and the ratio. Also the
-// time readProjectText takes for the largest corpus scene file (medians of several rounds).
+// on a generated 5 MB scene document and on the scene corpus: MB/s and the ratio. Every run reads every
+// element name, attribute and text of what it parsed, entities decoded, because our tree decodes values
+// only when they are read and a figure for parsing alone would not compare like for like. Also the time
+// readProjectText takes for the largest corpus scene file (medians of alternating rounds).
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { XMLParser } from 'fast-xml-parser'
 import { parse as txmlParse } from 'txml'
 import { SaxesParser } from 'saxes'
-import { parseXml, readProjectText } from '../src/interchange'
+import { decodeEntities, parseXml, readProjectText, type XmlNode } from '../src/interchange'
 import { opsPerSecond, report } from './harness'
 
 function sceneDocument(bytes: number): string {
@@ -45,12 +47,77 @@ const generated = sceneDocument(5 * 1024 * 1024)
 
 const reference = new XMLParser({ ignoreAttributes: false, preserveOrder: true, processEntities: true })
 
-// saxes builds nothing: count elements so the callbacks do a little work, as a consumer would.
-function saxesParse(text: string): number {
+// Each reader returns a sum of the lengths it read, so no engine can skip the reading.
+
+function readOurs(text: string): number {
+  let n = 0
+  const visit = (node: XmlNode) => {
+    n += node.name.length + node.text.length
+    for (const [k, v] of node.attrs) n += k.length + v.length
+    for (const child of node.children) visit(child)
+  }
+  visit(parseXml(text))
+  return n
+}
+
+type TxmlNode = {
+  tagName: string
+  attributes: Record<string, string | null>
+  children: (TxmlNode | string)[]
+}
+
+// txml leaves entity references as written; they are decoded here as our tree decodes them.
+function readTxml(text: string): number {
+  let n = 0
+  const visit = (nodes: (TxmlNode | string)[]) => {
+    for (const node of nodes) {
+      if (typeof node === 'string') {
+        n += decodeEntities(node).length
+        continue
+      }
+      n += node.tagName.length
+      for (const k in node.attributes) n += k.length + decodeEntities(node.attributes[k] ?? '').length
+      visit(node.children)
+    }
+  }
+  visit(txmlParse(text) as (TxmlNode | string)[])
+  return n
+}
+
+// saxes builds nothing and decodes as it goes: the callbacks read what it hands over.
+function readSaxes(text: string): number {
   const parser = new SaxesParser()
   let n = 0
-  parser.on('opentag', () => n++)
+  parser.on('opentag', (tag) => {
+    n += tag.name.length
+    for (const k in tag.attributes) n += k.length + String(tag.attributes[k]).length
+  })
+  parser.on('text', (t) => (n += t.length))
+  parser.on('cdata', (t) => (n += t.length))
   parser.write(text).close()
+  return n
+}
+
+type FxpNode = Record<string, unknown>
+
+function readFxp(text: string): number {
+  let n = 0
+  const visit = (nodes: FxpNode[]) => {
+    for (const node of nodes) {
+      for (const key in node) {
+        const value = node[key]
+        if (key === ':@') {
+          for (const a in value as Record<string, unknown>)
+            n += a.length + String((value as FxpNode)[a]).length
+        } else if (key === '#text') n += String(value).length
+        else {
+          n += key.length
+          if (Array.isArray(value)) visit(value as FxpNode[])
+        }
+      }
+    }
+  }
+  visit(reference.parse(text) as FxpNode[])
   return n
 }
 
@@ -67,10 +134,10 @@ for (const [name, text] of inputs) {
   const mb = text.reduce((n, t) => n + Buffer.byteLength(t), 0) / (1024 * 1024)
   const each = (fn: (t: string) => unknown) => () => text.forEach(fn)
   const runs: [string, () => unknown][] = [
-    ['ours', each(parseXml)],
-    ['txml', each((t) => txmlParse(t))],
-    ['saxes', each(saxesParse)],
-    ['fast-xml-parser', each((t) => reference.parse(t))],
+    ['ours', each(readOurs)],
+    ['txml', each(readTxml)],
+    ['saxes', each(readSaxes)],
+    ['fast-xml-parser', each(readFxp)],
   ]
   const figures = new Map<string, number[]>(runs.map(([label]) => [label, []]))
   for (let round = 0; round < ROUNDS; round++) {
@@ -92,7 +159,7 @@ for (const [name, text] of inputs) {
   for (const [label, seen] of figures) {
     if (label === 'ours') continue
     report(
-      `parseXml, ${name} (${mb.toFixed(2)} MB)`,
+      `parseXml and reading every value, ${name} (${mb.toFixed(2)} MB)`,
       { opsPerSec: ours, label: 'MB/s' },
       { opsPerSec: median(seen), label: `MB/s (${label})` },
     )

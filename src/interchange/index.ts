@@ -15,7 +15,7 @@ export {
   sceneColor,
 } from './sceneValues'
 export type { SceneContext, SceneMediaEntry, ValueReader } from './sceneValues'
-export { foreignEffectMap, foreignEffectScales, readSceneEffect } from './sceneEffects'
+export { foreignEffectMap, readSceneEffect } from './sceneEffects'
 export type { ForeignEffectRow } from './sceneEffects'
 export { layerElementNames, nonLayerElementNames } from './sceneLayer'
 export { baseName, fileExtension, mediaNameKey } from './mediaName'

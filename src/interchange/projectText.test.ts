@@ -5,7 +5,17 @@ import type { MediaNameMap } from './mediaName'
 import { readProjectText, relinkMediaByName, writeProjectJson, writeProjectXml } from './projectText'
 import { writeSceneXml } from './sceneWriter'
 
-const EASINGS = ['linear', 'hold', 'easeIn', 'easeOut', 'easeInOut', 'easeOutBack', 'bounce', 'elastic']
+const EASINGS = [
+  'linear',
+  'hold',
+  'easeIn',
+  'easeOut',
+  'easeInOut',
+  'easeInBack',
+  'easeOutBack',
+  'bounce',
+  'elastic',
+]
 
 function keyed<T>(values: T[], easings = EASINGS): Animatable<T> {
   return {
@@ -49,8 +59,8 @@ function richProject(): Project {
   const audio = makeLayer('audio', { id: 'audio-1' })
   audio.media = { ...audio.media!, mediaId: 'media-3', fileName: 'song.mp3', src: 'file:///music/song.mp3' }
   const group = makeLayer('group', { id: 'group-1', children: [child, audio] })
-  const rest = (['drawing', 'solid', 'adjustment'] as const).map((kind) =>
-    makeLayer(kind, { id: `${kind}-1` }),
+  const rest = (['drawing', 'solid', 'adjustment', 'null'] as const).map((kind) =>
+    makeLayer(kind, { id: `${kind}-1`, parent: kind === 'solid' ? 'null-1' : undefined }),
   )
   const unknown = makeLayer('unknown', { id: 'unknown-1', raw: '<camera label="c"/>', note: 'kept' })
   return makeProject({
@@ -278,12 +288,14 @@ describe('scene export and re-import', () => {
     const original = normalizeProject(richProject())
     const { project: back, warnings } = readProjectText(writeSceneXml(original), 'rich_scene.xml')
     expect(warnings).toEqual([
+      'rich_scene.xml: kept but not shown: lift ×1',
+      'rich_scene.xml: layers not drawn: camera ×1',
       expect.stringMatching(
         /^rich_scene\.xml: an XML file .* 3 file\(s\) are missing: a\.png, clip\.mp4, song\.mp3\. /,
       ),
     ])
     expect(back.name).toBe(original.name)
-    expect(back.markers).toEqual([])
+    expect(back.markers.map((m) => [m.t, m.label, m.color])).toEqual([[1.5, 'Beat', '#ffcc00']])
     expect(back.rawAttrs?.amver).toBe('146')
     expect(back.layers.map((l) => l.kind)).toEqual([
       'shape',
@@ -293,9 +305,11 @@ describe('scene export and re-import', () => {
       'shape',
       'shape',
       'adjustment',
+      'null',
       'unknown',
     ])
-    const [shape, text, , group, drawing, solid, , unknown] = back.layers
+    const [shape, text, , group, drawing, solid, , nul, unknown] = back.layers
+    expect(solid.parent).toBe(nul.id)
     expect(back.layers.map((l) => l.id)).not.toContain('shape-1')
     expect([shape.name, shape.start, shape.end, shape.fill.type]).toEqual([
       'Shape ]]> & <co>',
@@ -308,7 +322,7 @@ describe('scene export and re-import', () => {
     )
     expect(shape.transform.opacity.keyframes.map((k) => k.ease)).toEqual([
       'cubic(0.25,0.1,0.25,1)',
-      'easeOutBack',
+      'easeInBack',
     ])
     expect(shape.fill.color.keyframes.map((k) => k.v)).toEqual(['rgba(255,0,0,1)', 'rgba(0,0,255,0.502)'])
     expect(shape.effects.map((e) => [e.type, e.raw?.startsWith('<effect') ? 'raw' : ''])).toEqual([

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Animatable, EffectInstance, Layer, LayerKind, Project } from '../model'
 import { importScene } from './sceneImport'
+import { argbHex } from './sceneFormat'
 import { writeSceneXml } from './sceneWriter'
 import { childByName, parseXml } from './xml'
 
@@ -15,6 +16,14 @@ interface Expected {
   kinds: Partial<Record<LayerKind, number>>
   duration: number
   first: string
+  /** Transform keyframes over all layers. */
+  keys: number
+  markers: number
+  /** Effects drawn by one of ours, and effects kept as placeholders. */
+  effects: [shown: number, kept: number]
+  /** Layers following a parent, and lines with their own endpoints. */
+  parents: number
+  lines: number
 }
 
 // Counts read from the files by hand: top-level layer elements, and media-filled shapes (fillType="media")
@@ -26,6 +35,11 @@ const corpus: Expected[] = [
     kinds: { shape: 7, text: 8, group: 1 },
     duration: 10.832,
     first: 'Shape 1',
+    keys: 80,
+    markers: 0,
+    effects: [0, 1],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-blur-presets.xml',
@@ -33,6 +47,11 @@ const corpus: Expected[] = [
     kinds: { image: 3 },
     duration: 6.033,
     first: 'Spin to Right; t:split, c:SSR',
+    keys: 0,
+    markers: 0,
+    effects: [1, 2],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-presets2021a.xml',
@@ -40,6 +59,11 @@ const corpus: Expected[] = [
     kinds: { shape: 26, image: 34, video: 1, text: 2, drawing: 1 },
     duration: 117.067,
     first: 'Pulse Edges; t:split',
+    keys: 0,
+    markers: 0,
+    effects: [4, 58],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-presets2021b.xml',
@@ -47,6 +71,11 @@ const corpus: Expected[] = [
     kinds: { shape: 5, image: 15, text: 1 },
     duration: 48.965,
     first: 'Transition In; t:start',
+    keys: 0,
+    markers: 0,
+    effects: [0, 21],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-text-presets.xml',
@@ -54,6 +83,11 @@ const corpus: Expected[] = [
     kinds: { text: 13 },
     duration: 26,
     first: 'Quick Count Up; t: stretch, c: CUDQCU',
+    keys: 0,
+    markers: 2,
+    effects: [0, 7],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v1-hexagon-presets.xml',
@@ -61,6 +95,11 @@ const corpus: Expected[] = [
     kinds: { image: 4 },
     duration: 8.565,
     first: 'Liquid Vibrations; t: extend',
+    keys: 0,
+    markers: 0,
+    effects: [0, 4],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v2-colorandlight.xml',
@@ -68,6 +107,11 @@ const corpus: Expected[] = [
     kinds: { image: 21 },
     duration: 41.832,
     first: 'Brighten; c:BB',
+    keys: 0,
+    markers: 0,
+    effects: [15, 6],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v2-presets-drawing-edge-other-move-transform-partial.xml',
@@ -75,6 +119,11 @@ const corpus: Expected[] = [
     kinds: { shape: 15, image: 10 },
     duration: 52.7,
     first: 'Draw gradually; t:start',
+    keys: 0,
+    markers: 0,
+    effects: [4, 20],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v3-3d-presets.xml',
@@ -82,6 +131,11 @@ const corpus: Expected[] = [
     kinds: { shape: 13, image: 8 },
     duration: 41.999,
     first: 'Six-Sided Die; c:BSSD',
+    keys: 0,
+    markers: 0,
+    effects: [5, 16],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v3-matte-mask-key-presets.xml',
@@ -89,6 +143,11 @@ const corpus: Expected[] = [
     kinds: { image: 15 },
     duration: 29.664,
     first: 'Transition Out: Right; t:end, c:WOR',
+    keys: 0,
+    markers: 10,
+    effects: [6, 11],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v3-opacity-visibility-presets.xml',
@@ -96,6 +155,11 @@ const corpus: Expected[] = [
     kinds: { image: 5 },
     duration: 9.994,
     first: 'Transition Out; t:end, c:CO',
+    keys: 0,
+    markers: 0,
+    effects: [0, 5],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v4-move-transform-presets.xml',
@@ -103,6 +167,11 @@ const corpus: Expected[] = [
     kinds: { shape: 26, image: 1 },
     duration: 72.295,
     first: 'Transition Out: Fast; t:end, c:ASFOT',
+    keys: 0,
+    markers: 0,
+    effects: [13, 13],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v4-warp-presets.xml',
@@ -110,6 +179,11 @@ const corpus: Expected[] = [
     kinds: { shape: 3, image: 14 },
     duration: 25.564,
     first: 'Flag Wave-Left; t:extend, c:WFL',
+    keys: 0,
+    markers: 0,
+    effects: [12, 5],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'apk-preset-v7-procedural-presets.xml',
@@ -117,6 +191,11 @@ const corpus: Expected[] = [
     kinds: { shape: 32, image: 1 },
     duration: 67.998,
     first: 'Horizontal Lines; c:BNHL',
+    keys: 0,
+    markers: 0,
+    effects: [7, 26],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'user-android-5.0.273-proyek-baru-1.xml',
@@ -124,6 +203,11 @@ const corpus: Expected[] = [
     kinds: { image: 1, shape: 2 },
     duration: 2.032,
     first: 'IMG-20261002-WA0040.jpg',
+    keys: 0,
+    markers: 0,
+    effects: [0, 0],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'user-android-5.0.273-proyek-baru-19-crlf.xml',
@@ -131,6 +215,11 @@ const corpus: Expected[] = [
     kinds: { image: 5 },
     duration: 7.148,
     first: 'mascot-wink-cutout.png',
+    keys: 28,
+    markers: 0,
+    effects: [0, 1],
+    parents: 0,
+    lines: 0,
   },
   {
     file: 'user-android-5.0.275-music-player.xml',
@@ -138,6 +227,11 @@ const corpus: Expected[] = [
     kinds: { shape: 27, image: 3, group: 10, text: 5, audio: 1 },
     duration: 32.665,
     first: 'Background album || aseppreset\u{1F39F}\uFE0F',
+    keys: 3,
+    markers: 3,
+    effects: [2, 4],
+    parents: 1,
+    lines: 4,
   },
 ]
 
@@ -173,13 +267,27 @@ const timingsOf = (layers: Layer[]) =>
     ...l.effects.flatMap((e) => Object.values(e.params).flatMap((a) => a.keyframes.map((k) => k.t))),
   ])
 
-describe.each(corpus)('$file', ({ file, top, kinds, duration, first }) => {
+const transformKeys = (layers: Layer[]) =>
+  layers.reduce(
+    (n, l) => n + Object.values(l.transform).reduce((m, a: Animatable) => m + a.keyframes.length, 0),
+    0,
+  )
+
+/** Occurrences of an effect id in the file, with or without the other app's prefix. */
+function effectIdCount(text: string, id: string): number {
+  const escaped = id.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return (
+    text.match(new RegExp(`<effect[^>]*\\bid="(com\\.alightcreative\\.effects\\.)?${escaped}"`, 'g'))
+      ?.length ?? 0
+  )
+}
+
+describe.each(corpus)('$file', ({ file, top, kinds, duration, first, ...expected }) => {
   const text = readFileSync(DIR + file, 'utf8')
   const { project, warnings } = load(text, file)
   const all = flatten(project.layers)
 
   it('imports every layer element of the file, of the right kind', () => {
-    expect(warnings).toEqual([])
     expect(project.layers.length).toBe(top)
     expect(project.layers[0].name).toBe(first)
     expect(project.duration).toBeCloseTo(duration, 9)
@@ -190,6 +298,31 @@ describe.each(corpus)('$file', ({ file, top, kinds, duration, first }) => {
     expect(all.filter((l) => l.kind === 'text').length).toBe(elements.text ?? 0)
     expect(all.filter((l) => l.kind === 'group').length).toBe(elements.embedScene ?? 0)
     expect(all.filter((l) => ['shape', 'image', 'video'].includes(l.kind)).length).toBe(elements.shape ?? 0)
+  })
+
+  it('keeps its keyframes, bookmarks, parents and line endpoints, and says which effects it cannot show', () => {
+    const effects = all.flatMap((l) => l.effects)
+    expect({
+      keys: transformKeys(all),
+      markers: project.markers.length,
+      effects: [
+        effects.filter((e) => e.type !== 'unknown').length,
+        effects.filter((e) => e.type === 'unknown').length,
+      ],
+      parents: all.filter((l) => l.parent !== undefined).length,
+      lines: all.filter((l) => l.shape?.p1 && l.shape.p2).length,
+    }).toEqual(expected)
+    expect(project.markers.length).toBe(text.match(/<bookmark\b/g)?.length ?? 0)
+    for (const w of warnings)
+      expect(w).toMatch(new RegExp(`^${file.replace(/\./g, '\\.')}: (kept but not shown|approximated): `))
+    const kept = warnings.find((w) => w.includes(': kept but not shown: '))
+    const listed = (kept?.split(': kept but not shown: ')[1].split(', ') ?? []).map((entry) => {
+      const [id, n] = entry.split(' ×')
+      return [id, Number(n)] as const
+    })
+    expect(listed.reduce((sum, [, n]) => sum + n, 0)).toBe(expected.effects[1])
+    for (const [id, n] of listed) expect(effectIdCount(text, id), id).toBe(n)
+    for (const e of effects) if (e.type === 'unknown') expect(text).toContain(e.raw as string)
   })
 
   it('has no negative or non-finite timing, and every media layer explains its missing file', () => {
@@ -228,6 +361,52 @@ describe.each(corpus)('$file', ({ file, top, kinds, duration, first }) => {
     })
   })
 })
+
+/** What a scene round trip must keep, with layer ids replaced by their place in the tree. */
+function comparable(project: Project) {
+  const layers = flatten(project.layers)
+  const place = new Map(layers.map((l, i) => [l.id, i]))
+  // A colour may change its written form (#7c3aed ↔ rgba(124,58,237,1)), never its value.
+  const same = (v: unknown) => (typeof v === 'string' && /^(#|rgba?\()/.test(v) ? argbHex(v) : v)
+  const anim = (a: Animatable | undefined) =>
+    a && { value: same(a.value), keyframes: a.keyframes.map((k) => ({ t: k.t, v: same(k.v), ease: k.ease })) }
+  return {
+    duration: project.duration,
+    markers: project.markers.map((m) => [m.t, m.label, same(m.color)]),
+    layers: layers.map((l) => ({
+      name: l.name,
+      kind: l.kind === 'drawing' ? 'shape' : l.kind,
+      start: l.start,
+      end: l.end,
+      visible: l.visible,
+      color: same(l.color),
+      parent: l.parent === undefined ? undefined : place.get(l.parent),
+      transform: Object.fromEntries(Object.entries(l.transform).map(([k, a]) => [k, anim(a)])),
+      fill: anim(l.fill.color),
+      ends: [anim(l.shape?.p1), anim(l.shape?.p2)],
+      media: l.media && [l.media.src, l.media.fileName],
+      text: l.text?.content,
+      effects: l.effects.map((e) => ({
+        type: e.type,
+        enabled: e.enabled,
+        raw: e.type === 'unknown' ? e.raw : undefined,
+        params:
+          e.type === 'unknown'
+            ? {}
+            : Object.fromEntries(Object.entries(e.params).map(([k, a]) => [k, anim(a)])),
+      })),
+    })),
+  }
+}
+
+it.each(corpus.map((c) => c.file))(
+  '%s: scene → model → scene → model keeps everything the model holds',
+  (file) => {
+    const first = load(readFileSync(DIR + file, 'utf8'), file).project
+    const again = load(writeSceneXml(first), file).project
+    expect(comparable(again)).toEqual(comparable(first))
+  },
+)
 
 it('keeps keyframes that real files put just outside their layer at fractions of the layer', () => {
   // The last "Shape 2" of the file runs 10400–10832 ms with scale keys at t = 0.0394 and 1.3495.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectByType } from '../effects'
-import { foreignEffectMap, foreignEffectScales, readSceneEffect } from './sceneEffects'
+import { foreignEffectMap, readSceneEffect } from './sceneEffects'
 import type { SceneContext } from './sceneValues'
 import { parseXml } from './xml'
 
@@ -18,32 +18,28 @@ const value = (id: string, params: Record<string, string>, key: string) =>
   effect(id, params)?.params[key]?.value
 
 describe('foreignEffectMap', () => {
-  it('has 69 rows, each naming a catalogue type and only its parameters', () => {
-    expect(foreignEffectMap.length).toBe(69)
+  it('has one row per foreign id, each naming a catalogue type and only its parameters', () => {
+    expect(new Set(foreignEffectMap.map((r) => r.id)).size).toBe(foreignEffectMap.length)
     for (const row of foreignEffectMap) {
-      if (row.type === 'skip') continue
+      expect(row.id).toBe(row.id.toLowerCase())
       const def = effectByType(row.type)
       expect(def, row.type).toBeDefined()
-      for (const key of Object.keys(row.params)) expect(Object.keys(def!.params), row.type).toContain(key)
+      const own = Object.keys(def!.params)
+      for (const key of [...Object.keys(row.params), ...Object.keys(row.scale ?? {})])
+        expect(own, row.id).toContain(key)
     }
-    expect(Object.keys(foreignEffectScales)).toEqual([
-      'satvib',
-      'brightcont2',
-      'vignette',
-      'longshadow2',
-      'pinchbulge',
-      'wavewarp2',
-      'zoomblur3',
-    ])
   })
 
   it.each([
     ['com.alightcreative.effects.dblur', 'directionalBlur'],
-    ['glowblur', 'gaussianBlur'],
     ['com.alightcreative.glow', 'glow'],
     ['com.alightcreative.gradientmap', 'duotone'],
     ['COM.ALIGHTCREATIVE.EFFECTS.GAUSSIANBLUR', 'gaussianBlur'],
     ['com.vantrel.effects.gaussianBlur', 'gaussianBlur'],
+    ['com.vantrel.effects.oscillate', 'oscillate'],
+    ['com.vantrel.effects.stripes', 'stripes'],
+    ['com.vantrel.effects.flip', 'flip'],
+    ['gaussianblur', 'gaussianBlur'],
     ['com.alightcreative.effects.repeat.radial', 'tile'],
     ['com.alightcreative.effects.chromakey-adv', 'chromaKey'],
     ['com.alightcreative.effects.lumakey3', 'lumaKey'],
@@ -61,13 +57,33 @@ describe('foreignEffectMap', () => {
   it.each([
     ['com.alightcreative.effects.lift', 'Imported: lift'],
     ['com.alightcreative.effects.channelmap', 'Imported: channelmap'],
-    ['com.vantrel.effects.oscillate', 'Imported: com.vantrel.effects.oscillate'],
     ['com.alightcreative.effects.starfield', 'Imported: starfield'],
+    ['com.vantrel.effects.nosuchthing', 'Imported: com.vantrel.effects.nosuchthing'],
+    ['glowblur', 'Imported: glowblur'],
     ['com.alightcreative.effect.movealongpath3', 'Imported: com.alightcreative.effect.movealongpath3'],
   ])('keeps %s as the disabled placeholder %s with its markup', (id, name) => {
     const fx = effect(id, { strength: '1' })
     expect(fx).toMatchObject({ type: 'unknown', name, enabled: false, params: {} })
     expect(fx?.raw).toBe(`<effect id="${id}"><property name="strength" value="1"/></effect>`)
+  })
+
+  it.each([
+    'lensflare',
+    'smoothedges',
+    'roughenedges',
+    'electricedges',
+    'fillbehind',
+    'repeat.echokf',
+    'channelmaphsv',
+    'blocknoise2',
+    'fractalwarp4',
+  ])('keeps %s as a placeholder instead of an unrelated effect', (id) => {
+    expect(effect(`com.alightcreative.effects.${id}`)?.type).toBe('unknown')
+  })
+
+  it('reads our own effects by our keys, without converting units', () => {
+    const fx = effect('com.vantrel.effects.gaussianBlur', { radius: '0.5' })
+    expect(fx?.params.radius.value).toBe(0.5)
   })
 
   it.each(['texttransform', 'textspacing', 'motionblur', 'motionblur4', 'MotionBlur12'])(
@@ -92,14 +108,14 @@ describe('parameter scaling', () => {
     ['com.alightcreative.effects.longshadow2', { size: '0.2' }, 'length', 100],
     ['com.alightcreative.effects.pinchbulge', { strength: '0.7' }, 'amount', 0.7],
     ['com.alightcreative.effects.wavewarp2', { m1: '0.1' }, 'amplitude', 15],
-    ['hueshift', { hue: '0.5' }, 'hue', 0.5],
+    ['com.alightcreative.effects.satvib', { hue: '0.5' }, 'hue', 0],
     ['com.alightcreative.effects.squeeze', { strength: '0.9' }, 'strength', 0.9],
   ])('%s %j gives %s = %s', (id, params, key, expected) => {
     expect(value(id, params, key)).toBeCloseTo(expected, 10)
   })
 
   it('fills unmatched parameters with catalogue defaults and reads synonyms by normalised name', () => {
-    const fx = effect('chroma', { Key_Color: '#ff00ff00', 'soft-ness': '0.5' })
+    const fx = effect('com.alightcreative.effects.chromakey', { Key_Color: '#ff00ff00', 'soft-ness': '0.5' })
     expect(fx?.params).toMatchObject({
       color: { value: 'rgba(0,255,0,1)' },
       tolerance: { value: 30 },
@@ -131,8 +147,8 @@ describe('parameter scaling', () => {
   })
 
   it('disables an effect that is hidden or not enabled', () => {
-    expect(effect('blur', {}, ' enabled="false"')?.enabled).toBe(false)
-    expect(effect('blur', {}, ' hidden="true"')?.enabled).toBe(false)
-    expect(effect('blur')?.enabled).toBe(true)
+    expect(effect('gaussianblur', {}, ' enabled="false"')?.enabled).toBe(false)
+    expect(effect('gaussianblur', {}, ' hidden="true"')?.enabled).toBe(false)
+    expect(effect('gaussianblur')?.enabled).toBe(true)
   })
 })

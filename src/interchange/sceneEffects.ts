@@ -1,7 +1,7 @@
-// Effects of other apps' scene files mapped onto our catalogue by an ordered table of id patterns
-// with parameter synonyms. Anything unmapped becomes a disabled placeholder carrying its markup, so the
-// scene writer can put it back unchanged.
-import { effectByType } from '../effects'
+// Effects of scene files mapped onto our catalogue: our own effects by their type, other apps' by an
+// exact table of ids with parameter synonyms and unit factors. Anything else becomes a disabled
+// placeholder carrying its markup, so the scene writer can put it back unchanged.
+import { effectByType, effectRegistry } from '../effects'
 import { newId, type Animatable, type EffectInstance } from '../model'
 import {
   colorReader,
@@ -15,24 +15,47 @@ import {
 import { attrOf, type XmlNode } from './xml'
 
 export interface ForeignEffectRow {
-  pattern: RegExp
-  /** A catalogue effect type, or "skip" for ids that are layer settings or deliberately unmapped. */
+  /** The foreign effect id, lower case, without the other app's effect prefix. */
+  id: string
+  /** The catalogue effect type it becomes. */
   type: string
   /** Parameter key → names the file may use (lower case, without `_`, spaces or `-`). */
   params: Readonly<Record<string, readonly string[]>>
+  /** Factors for number parameters; they replace the fraction rule. */
+  scale?: Readonly<Record<string, number>>
+  /** Set where our effect only resembles the foreign one: what differs, for the import report. */
+  approximation?: string
 }
 
-function row(pattern: string, type: string, params: Record<string, string[]> = {}): ForeignEffectRow {
-  return Object.freeze({ pattern: new RegExp(pattern, 'i'), type, params: Object.freeze(params) })
+type Synonyms = Record<string, string[]>
+
+function rows(
+  ids: readonly string[],
+  type: string,
+  params: Synonyms = {},
+  extra: Pick<ForeignEffectRow, 'scale' | 'approximation'> = {},
+): ForeignEffectRow[] {
+  return ids.map((id) => Object.freeze({ id, type, params: Object.freeze(params), ...extra }))
 }
 
-/** First matching row wins; unanchored patterns match anywhere in the id. */
+const chromaKeys: Synonyms = {
+  color: ['color', 'keycolor'],
+  tolerance: ['tolerance', 'threshold', 'range'],
+  softness: ['softness', 'feather'],
+}
+const glowKeys: Synonyms = {
+  radius: ['radius', 'size', 'spread'],
+  intensity: ['intensity', 'strength', 'amount'],
+  color: ['color'],
+}
+const turbulenceKeys: Synonyms = { amount: ['amount', 'strength'], size: ['size', 'scale'], speed: ['speed'] }
+
+/**
+ * Foreign effect ids and what they become, matched exactly (never by a part of the id), so an effect
+ * we have no counterpart for stays a placeholder instead of turning into an unrelated one.
+ */
 export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
-  row(
-    '^(lift|transform|feather|pulsate2|channelmap|highlightshadow|textspacing|texttransform|motionblur\\d*)$',
-    'skip',
-  ),
-  row('^stripes$', 'stripes', {
+  ...rows(['stripes'], 'stripes', {
     amount: ['amount'],
     width: ['width'],
     angle: ['angle'],
@@ -40,131 +63,135 @@ export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
     color: ['color'],
     smoothing: ['smoothing'],
   }),
-  row('^squeeze$', 'squeeze', { strength: ['strength'] }),
-  row('^spinblur\\d*$', 'spinBlur', { angle: ['angle'] }),
-  row('^satvib$', 'hueSaturation', { saturation: ['saturation'] }),
-  row('^brightcont2?$', 'brightness', { brightness: ['brightness'], contrast: ['contrast'] }),
-  row('^vignette$', 'vignette', { amount: ['strength'], size: ['scale'], color: ['overlaycolor'] }),
-  row('^longshadow2?$', 'longShadow', { length: ['size'], angle: ['angle'], color: ['color'] }),
-  row('^pinchbulge$', 'bulge', { amount: ['strength'] }),
-  row('^wavewarp2?$', 'wave', { amplitude: ['m1'], wavelength: ['a1d'] }),
-  row('^dblur$', 'directionalBlur', { distance: ['strength'], angle: ['angle'] }),
-  row('^zoomblur3?$', 'zoomBlur', { amount: ['strength'] }),
-  row('^oscillate\\d*$', 'oscillate', { mag: ['mag'], freq: ['freq'], angle: ['angle'], phase: ['phase'] }),
-  row('^swing\\d*$', 'swing', { a1: ['a1'], a2: ['a2'], freq: ['freq'], phase: ['phase'] }),
-  row('^flip\\d*$', 'flip', { angle: ['angle'], axis: ['axis'] }),
-  row('^jitter$', 'shake', { amount: ['mag'], speed: ['freq'] }),
-  row('^gaussianblur$', 'gaussianBlur', { radius: ['strength'] }),
-  row('^exposure$', 'exposure', { exposure: ['exposure'], gamma: ['gamma'] }),
-  row('^repeat\\.radial$', 'tile', { cols: ['count'] }),
-  row('chroma|greenscreen|keyout', 'chromaKey', {
-    color: ['color', 'keycolor'],
-    tolerance: ['tolerance', 'threshold', 'range'],
-    softness: ['softness', 'feather'],
+  ...rows(['squeeze'], 'squeeze', { strength: ['strength'] }),
+  ...rows(['spinblur', 'spinblur2'], 'spinBlur', { angle: ['angle'] }),
+  ...rows(['satvib'], 'hueSaturation', { saturation: ['saturation'] }, { scale: { saturation: 100 } }),
+  ...rows(['brightcont'], 'brightness', { brightness: ['brightness'], contrast: ['contrast'] }),
+  ...rows(
+    ['brightcont2'],
+    'brightness',
+    { brightness: ['brightness'], contrast: ['contrast'] },
+    { scale: { brightness: 100, contrast: 100 } },
+  ),
+  ...rows(
+    ['vignette'],
+    'vignette',
+    { amount: ['strength'], size: ['scale'], color: ['overlaycolor'] },
+    { scale: { amount: 100, size: 100 } },
+  ),
+  ...rows(['longshadow'], 'longShadow', { length: ['size'], angle: ['angle'], color: ['color'] }),
+  ...rows(
+    ['longshadow2'],
+    'longShadow',
+    { length: ['size'], angle: ['angle'], color: ['color'] },
+    { scale: { length: 500 } },
+  ),
+  ...rows(['pinchbulge'], 'bulge', { amount: ['strength'] }, { scale: { amount: 1 } }),
+  ...rows(
+    ['pinchbulgeinside'],
+    'bulge',
+    { amount: ['strength'] },
+    { scale: { amount: 1 }, approximation: 'drawn as Bulge over the whole layer' },
+  ),
+  ...rows(['spherize2'], 'bulge', { amount: ['strength'] }, { approximation: 'drawn as Bulge' }),
+  ...rows(['wavewarp', 'wavewarp2'], 'wave', { amplitude: ['m1'], wavelength: ['a1d'] }),
+  ...rows(['dblur'], 'directionalBlur', { distance: ['strength'], angle: ['angle'] }),
+  ...rows(['zoomblur'], 'zoomBlur', { amount: ['strength'] }),
+  ...rows(['zoomblur3'], 'zoomBlur', { amount: ['strength'] }, { scale: { amount: 0.1 } }),
+  ...rows(['oscillate', 'oscillate2', 'oscillate3'], 'oscillate', {
+    mag: ['mag'],
+    freq: ['freq'],
+    angle: ['angle'],
+    phase: ['phase'],
   }),
-  row('luma.?key', 'lumaKey', { threshold: ['threshold'], softness: ['softness'] }),
-  row('zoom.?blur|radial.?blur', 'zoomBlur', { amount: ['strength', 'amount', 'amt'] }),
-  row('spin.?blur|rotat.*blur', 'spinBlur', { angle: ['angle', 'strength'] }),
-  row('motion.?blur|direction.*blur|dir.*blur', 'directionalBlur', {
-    distance: ['distance', 'strength', 'length'],
-    angle: ['angle', 'direction'],
-  }),
-  row('blur', 'gaussianBlur', { radius: ['radius', 'strength', 'amount', 'blur', 'size'] }),
-  row('neon', 'neon', { color: ['color'], width: ['width', 'thickness'], glow: ['glow', 'radius'] }),
-  row('glow|bloom|shine', 'glow', {
-    radius: ['radius', 'size', 'spread'],
-    intensity: ['intensity', 'strength', 'amount'],
-    color: ['color'],
-  }),
-  row('shake|jitter|camera.?shake', 'shake', {
-    amount: ['amount', 'strength', 'magnitude', 'intensity'],
+  ...rows(['swing', 'swing2'], 'swing', { a1: ['a1'], a2: ['a2'], freq: ['freq'], phase: ['phase'] }),
+  ...rows(['flip', 'flip2', 'flip3'], 'flip', { angle: ['angle'], axis: ['axis'] }),
+  ...rows(['jitter'], 'shake', { amount: ['mag'], speed: ['freq'] }),
+  ...rows(['shake', 'shake2'], 'shake', {
+    amount: ['amount', 'strength', 'magnitude', 'intensity', 'mag'],
     speed: ['speed', 'frequency', 'freq'],
   }),
-  row('glitch', 'glitch', { amount: ['amount', 'strength', 'intensity'], speed: ['speed', 'frequency'] }),
-  row('rgb|chromatic|aberration|channel', 'rgbSplit', {
-    amount: ['amount', 'offset', 'strength', 'distance'],
-    angle: ['angle'],
+  ...rows(['gaussianblur'], 'gaussianBlur', { radius: ['strength'] }),
+  ...rows(
+    ['lensblur2'],
+    'gaussianBlur',
+    { radius: ['strength', 'radius'] },
+    {
+      approximation: 'drawn as Gaussian blur, without the lens shape',
+    },
+  ),
+  ...rows(['exposure'], 'exposure', { exposure: ['exposure'], gamma: ['gamma'] }),
+  ...rows(
+    ['repeat.radial'],
+    'tile',
+    { cols: ['count'] },
+    { approximation: 'copies laid in a grid, not a circle' },
+  ),
+  ...rows(['tile'], 'tile', { cols: ['cols', 'columns', 'countx'], rows: ['rows', 'county'] }),
+  ...rows(['chromakey'], 'chromaKey', chromaKeys),
+  ...rows(['chromakey-adv'], 'chromaKey', chromaKeys, {
+    approximation: 'keyed without its advanced settings',
   }),
-  row('kaleido', 'kaleidoscope', { segments: ['segments', 'count', 'sides'] }),
-  row('mirror|reflect', 'mirror'),
-  row('tile|repeat', 'tile', { cols: ['cols', 'columns', 'countx'], rows: ['rows', 'county'] }),
-  row('swirl|twirl|twist', 'swirl', { angle: ['angle', 'strength', 'amount'], radius: ['radius', 'size'] }),
-  row('fisheye|bulge|pinch|lens|spherize', 'bulge', { amount: ['amount', 'strength'], radius: ['radius'] }),
-  row('ripple', 'ripple', { amplitude: ['amplitude', 'strength'], wavelength: ['wavelength', 'frequency'] }),
-  row('wave|wavy|warp', 'wave', {
-    amplitude: ['amplitude', 'strength', 'amount'],
+  ...rows(['lumakey', 'lumakey3'], 'lumaKey', { threshold: ['threshold'], softness: ['softness'] }),
+  ...rows(['turbulence', 'turbulence2', 'turbulentdisplace3'], 'turbulence', turbulenceKeys),
+  ...rows(['randomdisplace'], 'turbulence', turbulenceKeys, {
+    approximation: 'displaced by smooth turbulence, not random blocks',
+  }),
+  ...rows(
+    ['colorize'],
+    'tint',
+    { color: ['color', 'tint'], amount: ['amount', 'strength', 'opacity'] },
+    {
+      approximation: 'drawn as Tint',
+    },
+  ),
+  ...rows(['threshold'], 'threshold', { level: ['level', 'threshold'] }),
+  ...rows(['colortemperature'], 'temperature', { temp: ['temperature', 'temp', 'amount'], tint: ['tint'] }),
+  ...rows(
+    ['com.alightcreative.gradientmap'],
+    'duotone',
+    { dark: ['color1', 'dark', 'shadow'], light: ['color2', 'light', 'highlight'] },
+    {
+      approximation: 'a duotone of two of its colours',
+    },
+  ),
+  ...rows(
+    ['com.alightcreative.fourcolorgradient'],
+    'gradientOverlay',
+    { c1: ['color1', 'startcolor'], c2: ['color2', 'endcolor'], angle: ['angle'] },
+    {
+      approximation: 'two of its four colours as a linear gradient',
+    },
+  ),
+  ...rows(['findedges'], 'edgeDetect'),
+  ...rows(['circularripple2'], 'ripple', {
+    amplitude: ['amplitude', 'strength'],
     wavelength: ['wavelength', 'frequency'],
-    speed: ['speed'],
   }),
-  row('turbul|displace|noise.?warp', 'turbulence', {
-    amount: ['amount', 'strength'],
-    size: ['size', 'scale'],
-    speed: ['speed'],
+  ...rows(['swirl', 'swirl4'], 'swirl', {
+    angle: ['angle', 'strength', 'amount'],
+    radius: ['radius', 'size'],
   }),
-  row('pixel|mosaic', 'pixelate', { size: ['size', 'blocksize', 'cellsize', 'amount'] }),
-  row('halftone', 'halftone', { size: ['size', 'dotsize'] }),
-  row('scanline|crt', 'scanlines'),
-  row('grain|noise', 'filmGrain', { amount: ['amount', 'strength', 'intensity'] }),
-  row('old.?film|vintage', 'oldFilm', { amount: ['amount', 'strength'] }),
-  row('vignette', 'vignette', { amount: ['amount', 'strength'], size: ['size', 'radius'] }),
-  row('hue|saturat', 'hueSaturation', {
-    hue: ['hue', 'hueshift', 'angle'],
-    saturation: ['saturation', 'sat'],
-    lightness: ['lightness', 'brightness'],
-  }),
-  row('bright|contrast', 'brightness', { brightness: ['brightness'], contrast: ['contrast'] }),
-  row('exposure|gamma', 'exposure', { exposure: ['exposure'], gamma: ['gamma'] }),
-  row('temperat|warm|cool', 'temperature', { temp: ['temperature', 'temp', 'amount'], tint: ['tint'] }),
-  row('vibran', 'vibrance', { amount: ['amount', 'vibrance'] }),
-  row('level', 'levels'),
-  row('invert|negative', 'invert'),
-  row('gray|grey|mono|blackwhite|desaturat', 'grayscale'),
-  row('sepia', 'sepia'),
-  row('poster', 'posterize', { levels: ['levels', 'count'] }),
-  row('threshold', 'threshold', { level: ['level', 'threshold'] }),
-  row('duotone|gradient.?map', 'duotone', {
-    dark: ['color1', 'dark', 'shadow'],
-    light: ['color2', 'light', 'highlight'],
-  }),
-  row('gradient', 'gradientOverlay', {
-    c1: ['color1', 'startcolor'],
-    c2: ['color2', 'endcolor'],
-    angle: ['angle'],
-  }),
-  row('tint|fill|colou?rize|color.?overlay', 'tint', {
-    color: ['color', 'tint'],
-    amount: ['amount', 'strength', 'opacity'],
-  }),
-  row('long.?shadow', 'longShadow', { length: ['length', 'distance'], angle: ['angle'], color: ['color'] }),
-  row('shadow', 'dropShadow', {
-    dx: ['offsetx', 'dx'],
-    dy: ['offsety', 'dy'],
-    blur: ['blur', 'softness', 'radius'],
-    color: ['color'],
-  }),
-  row('stroke|outline|border', 'outline', { width: ['width', 'size', 'thickness'], color: ['color'] }),
-  row('sharpen', 'sharpen', { amount: ['amount', 'strength'] }),
-  row('emboss', 'emboss'),
-  row('edge|sketch', 'edgeDetect'),
-  row('flicker|strobe|blink', 'flicker', { rate: ['rate', 'speed', 'frequency'] }),
-  row('echo|trail', 'echo', { count: ['count', 'copies'] }),
-  row('crop', 'crop'),
-  row('leak|lightleak', 'lightLeak'),
-  row('letterbox|cinema', 'letterbox'),
+  ...rows(['glow', 'com.alightcreative.glow'], 'glow', glowKeys),
+  ...rows(['softglow', 'lightglow'], 'glow', glowKeys, { approximation: 'drawn as Glow' }),
+  ...rows(['halftonedots'], 'halftone', { size: ['size', 'dotsize'] }),
+  ...rows(['kaleidoscope'], 'kaleidoscope', { segments: ['segments', 'count', 'sides'] }),
+  ...rows(['rgbsep'], 'rgbSplit', { amount: ['amount', 'offset', 'strength', 'distance'], angle: ['angle'] }),
+  ...rows(
+    ['noise3'],
+    'filmGrain',
+    { amount: ['amount', 'strength', 'intensity'] },
+    {
+      approximation: 'drawn as Film grain',
+    },
+  ),
 ])
 
-/** Factors for number parameters, by the id without its prefix; they replace the fraction rule. */
-export const foreignEffectScales: Readonly<Record<string, Readonly<Record<string, number>>>> = Object.freeze({
-  satvib: { saturation: 100 },
-  brightcont2: { brightness: 100, contrast: 100 },
-  vignette: { amount: 100, size: 100 },
-  longshadow2: { length: 500 },
-  pinchbulge: { amount: 1 },
-  wavewarp2: {},
-  zoomblur3: { amount: 0.1 },
-})
+const byForeignId: ReadonlyMap<string, ForeignEffectRow> = new Map(foreignEffectMap.map((r) => [r.id, r]))
 
 const PREFIX = 'com.alightcreative.effects.'
+/** The prefix our scene writer gives our own effects. */
+export const OWN_EFFECT_PREFIX = 'com.vantrel.effects.'
 const LAYER_SETTING = /^(texttransform|textspacing|motionblur\d*)$/i
 
 /** A parameter element's key: its `name` (else element name), lower-cased without `_`, spaces or `-`. */
@@ -176,6 +203,17 @@ export function paramKey(el: XmlNode): string {
 export function sceneEffectId(el: XmlNode): string {
   const id = attrOf(el, 'id', 'type', 'name', 'effectId') ?? 'effect'
   return id.toLowerCase().startsWith(PREFIX) ? id.slice(PREFIX.length) : id
+}
+
+const optionReader: ValueReader<string> = (text) => text.trim()
+
+/** The catalogue type of one of our own effects: our prefix and a type, or a bare catalogue type. */
+function ownEffectType(id: string): string | undefined {
+  const bare = id.toLowerCase().startsWith(OWN_EFFECT_PREFIX) ? id.slice(OWN_EFFECT_PREFIX.length) : id
+  const exact = effectByType(bare)
+  if (exact) return exact.type
+  const lower = bare.toLowerCase()
+  return effectRegistry.find((d) => d.type.toLowerCase() === lower)?.type
 }
 
 function placeholder(id: string, raw: string | undefined): EffectInstance {
@@ -227,37 +265,49 @@ export function readSceneEffect(
       ? text.slice(el.start, el.end)
       : undefined
   const lowerId = id.toLowerCase()
-  const found = foreignEffectMap.find((r) => r.pattern.test(id))
-  if (!found) return placeholder(id, raw)
-  if (found.type === 'skip') return LAYER_SETTING.test(id) ? undefined : placeholder(id, raw)
-  const definition = effectByType(found.type)
+  // The foreign table wins over a catalogue type of the same name: its names and units are the file's.
+  const found = lowerId.startsWith(OWN_EFFECT_PREFIX) ? undefined : byForeignId.get(lowerId)
+  const own = found ? undefined : ownEffectType(id)
+  const report = ctx.report
+  if (!own && !found) {
+    if (LAYER_SETTING.test(id)) return undefined
+    if (report) report.kept.set(id, (report.kept.get(id) ?? 0) + 1)
+    return placeholder(id, raw)
+  }
+  const type = own ?? (found as ForeignEffectRow).type
+  const definition = effectByType(type)
   if (!definition) return placeholder(id, raw)
+  if (found?.approximation && report) {
+    const what = `${id} (${found.approximation})`
+    report.approximated.set(what, (report.approximated.get(what) ?? 0) + 1)
+  }
 
   const paramEls = el.children.filter((c) => c.name.toLowerCase() !== 'kf')
   const keys = paramEls.map(paramKey)
-  const scales = foreignEffectScales[lowerId]
   const params: Record<string, Animatable> = {}
   for (const [key, spec] of Object.entries(definition.params)) {
-    const synonyms = found.params[key]
+    // Our own effects carry our keys and units; foreign ones their own names.
+    const synonyms = own ? [key.toLowerCase()] : found?.params[key]
     const at = synonyms ? keys.findIndex((k) => synonyms.includes(k)) : -1
     if (at < 0) {
       params[key] = { value: spec.def, keyframes: [] }
       continue
     }
-    const reader: ValueReader = spec.kind === 'color' ? colorReader : firstNumberReader(Number(spec.def) || 0)
+    const reader: ValueReader =
+      spec.kind === 'color'
+        ? colorReader
+        : own && spec.kind === 'select'
+          ? optionReader
+          : firstNumberReader(Number(spec.def) || 0)
     let anim = readKeyframed(paramEls[at], reader, ctx, duration)
-    if (spec.kind === 'number') {
-      const factor = scales?.[key]
+    if (spec.kind === 'number' && found) {
+      const factor = found.scale?.[key]
       const fractionRule = spec.max > 2 && !/angle|hue|rotation/i.test(key)
       anim = mapValues(anim, (v) => scaleNumber(v, factor, spec.max, fractionRule))
     }
     params[key] = anim
   }
-  if (
-    found.type === 'longShadow' &&
-    (lowerId === 'longshadow' || lowerId === 'longshadow2') &&
-    params.color
-  ) {
+  if (type === 'longShadow' && (lowerId === 'longshadow' || lowerId === 'longshadow2') && params.color) {
     const alphaEl = paramEls[keys.indexOf('alpha')]
     if (alphaEl) {
       const v = attrOf(alphaEl, 'value')
@@ -266,7 +316,7 @@ export function readSceneEffect(
   }
   const effect: EffectInstance = {
     id: newId(),
-    type: found.type,
+    type,
     name: definition.name,
     enabled: attrOf(el, 'enabled') !== 'false' && attrOf(el, 'hidden') !== 'true',
     params,

@@ -92,7 +92,7 @@ describe('layer timing, naming and kinds', () => {
     ['vector', 'drawing'],
     ['adjustment', 'adjustment'],
     ['solid', 'solid'],
-    ['nullObj', 'unknown'],
+    ['nullObj', 'null'],
     ['mask', 'shape'],
     ['whatever startTime="0"', 'shape'],
     ['layer src="a/b.MP4"', 'video'],
@@ -480,6 +480,7 @@ describe('groups, unknown layers and failures', () => {
     expect(layer.raw?.startsWith('<group label="g"><group')).toBe(true)
     expect(warnings).toEqual([
       `<group> could not be fully read (groups nested deeper than ${MAX_GROUP_DEPTH} levels); kept as placeholder.`,
+      'file.xml: layers not drawn: group ×1',
     ])
   })
 
@@ -498,5 +499,79 @@ describe('groups, unknown layers and failures', () => {
       ['unknown', 'Imported: effect', '<glitch amount="3"/>'],
     ])
     expect(l.effects[0].params.radius.value).toBe(10)
+  })
+})
+
+describe('parents and nulls', () => {
+  // As a 5.0.273 export has it: a round rectangle parented to a null at the frame's centre that
+  // shrinks 1 → 0 and turns 0 → 360° over its second.
+  const xml = `<scene width="1920" height="1080" totalTime="1000" amver="1">
+    <nullobj id="7" label="Null 1" startTime="0" endTime="1000">
+      <transform>
+        <location value="960.000000,540.000000,0.000000" />
+        <scale><kf t="0" v="1,1" /><kf t="1" v="0,0" /></scale>
+        <rotation><kf t="0" v="0" /><kf t="1" v="360" /></rotation>
+      </transform>
+    </nullobj>
+    <shape id="8" label="Box" startTime="0" endTime="1000" parent="7" s=".roundrect">
+      <transform><location value="100.000000,-50.000000,0.000000" /></transform>
+    </shape>
+    <shape id="9" label="Stray" startTime="0" endTime="1000" parent="404" />
+  </scene>`
+
+  it('reads a null with its transform and time range, and a child placed in its space', () => {
+    const { project, warnings } = load(xml)
+    const [nul, box, stray] = project.layers
+    expect([nul.kind, nul.name, nul.start, nul.end]).toEqual(['null', 'Null 1', 0, 1])
+    expect([nul.transform.x.value, nul.transform.y.value]).toEqual([0, 0])
+    expect(nul.transform.rotation.keyframes.map((k) => k.v)).toEqual([0, 360])
+    expect(nul.transform.scaleX.keyframes.map((k) => k.v)).toEqual([1, 0])
+    expect(box.parent).toBe(nul.id)
+    expect([box.transform.x.value, box.transform.y.value]).toEqual([100, -50])
+    expect(stray.parent).toBeUndefined()
+    expect(warnings).toContain('"Stray": parent 404 is not in the same scene; placed without it.')
+  })
+
+  it('writes parents and nulls back so they read the same', async () => {
+    const { writeSceneXml } = await import('./sceneWriter')
+    const first = load(xml).project
+    const again = load(writeSceneXml(first)).project
+    const shape = (p: Project) =>
+      p.layers.map((l) => ({
+        kind: l.kind,
+        parent: l.parent === undefined ? undefined : p.layers.findIndex((o) => o.id === l.parent),
+        x: l.transform.x.value,
+        y: l.transform.y.value,
+        rotation: l.transform.rotation.keyframes.map((k) => [k.t, k.v]),
+      }))
+    expect(shape(again)).toEqual(shape(first))
+  })
+})
+
+describe('line endpoints', () => {
+  // A progress bar as a music-player template has it: p2 runs from the left end to the right.
+  const xml = `<scene width="1080" height="1920" totalTime="2000" amver="1">
+    <shape id="1" label="Bar" startTime="0" endTime="2000" fillType="none" s=".line">
+      <property name="p2" type="vec2"><kf t="0" v="-100.000000,100.000000" /><kf t="1" v="1259.000000,100.000000" /></property>
+      <property name="p1" type="vec2" value="-100.000000,100.000000" />
+    </shape>
+  </scene>`
+
+  it('keeps p1 and p2 with their keyframes and writes them back', async () => {
+    const { writeSceneXml } = await import('./sceneWriter')
+    const ends = (p: Project) => {
+      const shape = p.layers[0].shape!
+      return [shape.type, shape.p1?.value, shape.p2?.keyframes.map((k) => [k.t, k.v])]
+    }
+    const first = load(xml).project
+    expect(ends(first)).toEqual([
+      'line',
+      [-100, 100],
+      [
+        [0, [-100, 100]],
+        [2, [1259, 100]],
+      ],
+    ])
+    expect(ends(load(writeSceneXml(first)).project)).toEqual(ends(first))
   })
 })

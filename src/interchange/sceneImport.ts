@@ -3,8 +3,16 @@
 // in a warning or a layer note.
 import { makeProject, newId, type Marker, type Project } from '../model'
 import { baseName } from './mediaName'
+import { DEFAULT_BOOKMARK_COLOR } from './sceneFormat'
 import { readLayerList } from './sceneLayer'
-import { leadingNumber, numberAttr, sceneColor, type SceneContext, type SceneMediaEntry } from './sceneValues'
+import {
+  leadingNumber,
+  numberAttr,
+  sceneColor,
+  type SceneContext,
+  type SceneMediaEntry,
+  type SceneReport,
+} from './sceneValues'
 import { attrOf, type XmlNode } from './xml'
 
 /** Scenes longer than this many units (or ending later) are taken to be in milliseconds. */
@@ -48,10 +56,31 @@ function markers(scene: XmlNode, unit: number): Marker[] {
       id: newId(),
       t: numberAttr(el, ['t', 'time'], 0) * unit,
       label: attrOf(el, 'label') || attrOf(el, 'title') || String(out.length + 1),
-      color: '#ffcc00',
+      color: sceneColor(attrOf(el, 'color')) || DEFAULT_BOOKMARK_COLOR,
     })
   }
   return out
+}
+
+/** "pagecurl ×5, ring ×4": most frequent first, then by name. */
+function countList(counts: ReadonlyMap<string, number>): string {
+  return [...counts]
+    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+    .map(([name, n]) => `${name} ×${n}`)
+    .join(', ')
+}
+
+/** The import report's summary: what was kept without being shown, and what is drawn by a near match. */
+function reportLines(report: SceneReport, fileName: string): string[] {
+  const prefix = fileName ? `${fileName}: ` : ''
+  const lines: [string, ReadonlyMap<string, number>][] = [
+    ['kept but not shown', report.kept],
+    ['approximated', report.approximated],
+    ['layers not drawn', report.layers],
+  ]
+  return lines
+    .filter(([, counts]) => counts.size > 0)
+    .map(([what, counts]) => `${prefix}${what}: ${countList(counts)}`)
 }
 
 /** One scene element as a Project (not yet normalised). `fileName` only names an untitled scene. */
@@ -64,8 +93,10 @@ export function importScene(scene: XmlNode, warnings: string[], fileName = ''): 
   const end = latestEnd(scene)
   const fromApp = ['amver', 'am', 'amplatform'].some((n) => attrOf(scene, n) !== undefined)
   const unit = fromApp || length > MS_THRESHOLD || end > MS_THRESHOLD ? 0.001 : 1
-  const ctx: SceneContext = { warnings, unit, width, height, media: mediaTable(scene), depth: 0 }
+  const report: SceneReport = { kept: new Map(), approximated: new Map(), layers: new Map() }
+  const ctx: SceneContext = { warnings, unit, width, height, media: mediaTable(scene), depth: 0, report }
   const layers = readLayerList(scene, ctx)
+  warnings.push(...reportLines(report, fileName))
   const fps = numberAttr(scene, ['fps', 'frameRate'], 0) || 30
   const rawAttrs: Record<string, string> = {}
   for (const [k, v] of scene.attrs) {

@@ -4,6 +4,8 @@
 import {
   makeLayer,
   makeShape,
+  resolveParents,
+  type Animatable,
   type BlendMode,
   type Layer,
   type LayerKind,
@@ -13,6 +15,7 @@ import {
 } from '../model'
 import { guessMime, kindFromMime } from '../storage'
 import { mediaNameKey } from './mediaName'
+import { tagLabelColor } from './sceneFormat'
 import { readSceneEffect } from './sceneEffects'
 import { applyTextSpacing, embeddedFontNote, parseSceneFont, readTextTransform } from './sceneText'
 import {
@@ -169,9 +172,10 @@ function kindOf(
       return 'adjustment'
     case 'solid':
       return 'solid'
-    case 'camera':
     case 'nullobj':
     case 'null':
+      return 'null'
+    case 'camera':
       return 'unknown'
     case 'layer':
     case 'element': {
@@ -226,6 +230,27 @@ function pathNumbers(d: string): number[] {
   return parseNumberList(d.replace(/(?<![\d.])[eE]|[eE](?![+-]?\d)|[A-DF-Za-df-z]/g, ' '))
 }
 
+/** A line's endpoints, keyframed like any property; its box spans them at their resting values. */
+function readLineEnds(el: XmlNode, shape: ShapeSettings, ctx: SceneContext, d: number): void {
+  const p1 = readProperty(el, ['p1'], numberListReader, ctx, d)
+  const p2 = readProperty(el, ['p2'], numberListReader, ctx, d)
+  if (!p1 || !p2) return
+  const pair = (prop: Animatable): Animatable<number[]> => {
+    const x = propertyComponent(prop, 0, 0)
+    const y = propertyComponent(prop, 1, 0)
+    return {
+      value: [x.value, y.value],
+      keyframes: x.keyframes.map((k, i) => ({ ...k, v: [k.v, y.keyframes[i].v] })),
+    }
+  }
+  shape.p1 = pair(p1)
+  shape.p2 = pair(p2)
+  const [x1, y1] = shape.p1.value
+  const [x2, y2] = shape.p2.value
+  shape.width = constant(Math.hypot(x2 - x1, y2 - y1))
+  shape.height = constant(0)
+}
+
 function readShape(el: XmlNode, kind: LayerKind, ctx: SceneContext, d: number): ShapeSettings {
   const typeText = attrOf(el, 's', 'shape', 'shapeType', 'type') ?? (kind === 'drawing' ? 'path' : '')
   const type = kind === 'drawing' ? 'path' : shapeTypeOf(typeText)
@@ -262,6 +287,7 @@ function readShape(el: XmlNode, kind: LayerKind, ctx: SceneContext, d: number): 
     shape.width = constant(shape.pathWidth)
     shape.height = constant(shape.pathHeight)
   }
+  if (shape.type === 'line') readLineEnds(el, shape, ctx, d)
   shape.trimStart =
     readProperty(el, ['trimStart', 'strokeStart'], firstNumberReader(0), ctx, d) ?? constant(0)
   shape.trimEnd = readProperty(el, ['trimEnd', 'strokeEnd'], firstNumberReader(1), ctx, d) ?? constant(1)
@@ -439,6 +465,8 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   let layer = makeLayer(kind, { name, start, end })
   layer.visible = !isTrue(attrOf(el, 'hidden')) && !isFalse(attrOf(el, 'visible'))
   layer.locked = isTrue(attrOf(el, 'locked'))
+  const labelColor = tagLabelColor(attrOf(el, 'tag'))
+  if (labelColor) layer.color = labelColor
 
   const { blend, mask, unknown: unknownBlend } = blendOf(el)
   layer.blend = blend
@@ -454,9 +482,13 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   const opacity =
     readProperty(holder, ['opacity', 'alpha'], firstNumberReader(1), ctx, d) ??
     (holder !== el ? readProperty(el, ['opacity', 'alpha'], firstNumberReader(1), ctx, d) : undefined)
+  // A parented layer's location is in its parent's space, whose origin is the parent's location.
+  const parented = !!attrOf(el, 'parent')
+  const ox = parented ? 0 : w / 2
+  const oy = parented ? 0 : h / 2
   layer.transform = {
-    x: propertyComponent(position, 0, w / 2, -w / 2),
-    y: propertyComponent(position, 1, h / 2, -h / 2),
+    x: propertyComponent(position, 0, ox, -ox),
+    y: propertyComponent(position, 1, oy, -oy),
     scaleX: propertyComponent(scale, 0, 1),
     scaleY: propertyComponent(scale, 1, 1),
     rotation:
@@ -506,6 +538,7 @@ export function readSceneLayer(el: XmlNode, ctx: SceneContext): Layer {
   if (kind === 'unknown') {
     notes.push(`${el.name} layer (not rendered, kept for export)`)
     layer.raw = xmlSource(el)
+    countUndrawn(ctx, el)
   }
 
   for (const fx of el.children) {
@@ -550,7 +583,13 @@ function placeholderLayer(el: XmlNode, ctx: SceneContext): Layer {
   })
   layer.note = PLACEHOLDER_NOTE
   layer.raw = xmlSource(el)
+  countUndrawn(ctx, el)
   return layer
+}
+
+function countUndrawn(ctx: SceneContext, el: XmlNode): void {
+  const layers = ctx.report?.layers
+  if (layers) layers.set(el.name, (layers.get(el.name) ?? 0) + 1)
 }
 
 function isLayerElement(el: XmlNode): boolean {
@@ -564,8 +603,10 @@ function isLayerElement(el: XmlNode): boolean {
 /** The layers of a scene or embedded scene, bottom layer first. */
 export function readLayerList(scene: XmlNode, ctx: SceneContext): Layer[] {
   const layers: Layer[] = []
+  const elements: XmlNode[] = []
   for (const el of scene.children) {
     if (!isLayerElement(el)) continue
+    elements.push(el)
     try {
       layers.push(readSceneLayer(el, ctx))
     } catch (error) {
@@ -574,5 +615,23 @@ export function readLayerList(scene: XmlNode, ctx: SceneContext): Layer[] {
       layers.push(placeholderLayer(el, ctx))
     }
   }
-  return layers
+  return linkParents(elements, layers, ctx)
+}
+
+/** Turns each `parent=` (an element id of the same scene) into the parent's layer id. */
+function linkParents(elements: readonly XmlNode[], layers: Layer[], ctx: SceneContext): Layer[] {
+  const byElementId = new Map<string, string>()
+  elements.forEach((el, i) => {
+    const id = attrOf(el, 'id')
+    if (id && !byElementId.has(id)) byElementId.set(id, layers[i].id)
+  })
+  const linked = layers.map((layer, i) => {
+    const wanted = attrOf(elements[i], 'parent')
+    if (!wanted || layer.kind === 'unknown') return layer
+    const parent = byElementId.get(wanted)
+    if (parent && parent !== layer.id) return { ...layer, parent }
+    ctx.warnings.push(`"${layer.name}": parent ${wanted} is not in the same scene; placed without it.`)
+    return layer
+  })
+  return resolveParents(linked)
 }

@@ -1,7 +1,7 @@
 // Value readers of the scene importer: numbers, colours and easings as other apps write them, and
 // properties given as child elements, `property` elements or attributes, with keyframes in seconds,
 // milliseconds or fractions of the layer.
-import { argbToRgba, newId, type Animatable, type EasingId, type Keyframe } from '../model'
+import { argbToRgba, easingOptions, newId, type Animatable, type EasingId, type Keyframe } from '../model'
 import { attrOf, type XmlNode } from './xml'
 
 export interface SceneMediaEntry {
@@ -26,6 +26,15 @@ export interface SceneContext {
   media: Map<string, SceneMediaEntry>
   /** Nesting depth of embedded scenes, so hostile files cannot exhaust the call stack. */
   depth: number
+  /** What the import kept without showing it, counted for the import report. */
+  report?: SceneReport
+}
+
+/** Counts by foreign name: effects kept as placeholders, effects drawn by a near match, layers not drawn. */
+export interface SceneReport {
+  kept: Map<string, number>
+  approximated: Map<string, number>
+  layers: Map<string, number>
 }
 
 export type ValueReader<T = unknown> = (text: string) => T
@@ -99,6 +108,9 @@ export function mapEasing(text: string | null | undefined): EasingId {
   const numbers = parseNumberList(s.replace(/[A-Za-z_()]/g, ' '))
   if (numbers.length >= 4) return `cubic(${numbers.slice(0, 4).map(shortest).join(',')})`
   const l = s.toLowerCase()
+  // Our own names come back as themselves (easeInBack is no kind of overshoot).
+  const own = easingOptions.find((o) => o.id.toLowerCase() === l)
+  if (own) return own.id
   if (l.includes('hold') || l.includes('step') || l.includes('constant')) return 'hold'
   if (l.includes('bounce')) return 'bounce'
   if (l.includes('elastic')) return 'elastic'

@@ -39,11 +39,14 @@ describe('value forms', () => {
   })
 
   it.each([
-    [1.23456, '1.2346'],
+    [1.23456, '1.23456'],
+    [207.603363, '207.603363'],
+    [0.1 + 0.2, '0.3'],
     [2, '2'],
-    [-0.00001, '0'],
+    [-0.00001, '-0.00001'],
     [[960, 540.5], '960,540.5'],
-    [1e-7, '0'],
+    [1e-7, '0.0000001'],
+    [1e-30, '0'],
     [Infinity, '0'],
   ])('formatSceneNumber(%j) = %s', (v, text) => {
     expect(formatSceneNumber(v)).toBe(text)
@@ -278,7 +281,7 @@ describe('writeSceneXml', () => {
       '    <effect id="com.vantrel.effects.glow" enabled="false">\n' +
         '      <property name="radius" type="float" value="25"/>\n' +
         '      <property name="color" type="color" value="#ffff0000"/>\n' +
-        '      <property name="mode" type="color" value="#ffffffff"/>\n' +
+        '      <property name="mode" type="string" value="screen"/>\n' +
         '    </effect>\n',
     )
   })

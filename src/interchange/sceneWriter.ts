@@ -2,8 +2,23 @@
 // motion-graphics apps. Times are whole milliseconds, colours #AARRGGBB, positions measured from the
 // frame's top-left corner and keyframe times fractions of the layer. Placeholders kept from an imported
 // scene are written back verbatim.
-import type { Animatable, EffectInstance, Keyframe, Layer, Project } from '../model'
-import { argbHex, formatSceneNumber, msFromSeconds } from './sceneFormat'
+import {
+  kindColors,
+  parseKnownColor,
+  type Animatable,
+  type EffectInstance,
+  type Keyframe,
+  type Layer,
+  type Marker,
+  type Project,
+} from '../model'
+import {
+  argbHex,
+  DEFAULT_BOOKMARK_COLOR,
+  formatSceneNumber,
+  labelColorTag,
+  msFromSeconds,
+} from './sceneFormat'
 import { escapeXml } from './xml'
 
 export type ValueFormatter = (value: unknown) => string
@@ -24,8 +39,8 @@ function easingText(ease: string | undefined): string {
 
 function fractionOf(t: number, duration: number): string {
   if (!(duration > 0)) return '0'
-  const f = Math.round((t / duration) * 1e6) / 1e6
-  return Number.isFinite(f) ? String(f === 0 ? 0 : f) : '0'
+  const f = t / duration
+  return Number.isFinite(f) ? formatSceneNumber(f) : '0'
 }
 
 function propertyElement(
@@ -129,6 +144,8 @@ function elementName(layer: Layer): string {
     case 'drawing':
     case 'solid':
       return 'shape'
+    case 'null':
+      return 'nullobj'
     default:
       return layer.kind
   }
@@ -140,9 +157,20 @@ function fillTypeText(type: string): string | undefined {
   return type === 'radial' ? 'radialGradient' : 'linearGradient'
 }
 
+/** The label colour as the file's tag, or nothing when it is the kind's own colour. */
+function labelTag(layer: Layer): string | undefined {
+  // Drawings and solids come back as shapes, so their own kind colour is worth writing.
+  const readBack = layer.kind === 'drawing' || layer.kind === 'solid' ? 'shape' : layer.kind
+  if (!layer.color || layer.color === kindColors[readBack]) return undefined
+  return labelColorTag(layer.color)
+}
+
 function layerAttributes(layer: Layer): string {
   let out = attr('id', layer.id) + attr('label', layer.name)
+  const tag = labelTag(layer)
+  if (tag) out += attr('tag', tag)
   out += attr('startTime', msFromSeconds(layer.start)) + attr('endTime', msFromSeconds(layer.end))
+  if (layer.parent) out += attr('parent', layer.parent)
   if (!layer.visible) out += attr('hidden', 'true')
   if (layer.locked) out += attr('locked', 'true')
   if (layer.blend && layer.blend !== 'normal') out += attr('blendingMode', layer.blend)
@@ -162,12 +190,22 @@ function layerAttributes(layer: Layer): string {
   }
   const media = layer.media
   if (media) {
-    out += attr('src', media.fileName || media.src || '')
+    // The reference the file gave (a content URI, a package path) goes back; the scene's media table
+    // pairs it with the file name.
+    out += attr('src', media.src || media.fileName || '')
     if (media.trimIn) out += attr('mediaStart', msFromSeconds(media.trimIn))
     if (media.speed !== 1) out += attr('speed', media.speed)
     if (media.loop) out += attr('loop', 'true')
   }
   return out
+}
+
+const textForm: ValueFormatter = (v) => String(v)
+
+/** Colours as #AARRGGBB, numbers as decimals, option texts (and texts that are no colour) as they are. */
+function paramForm(value: unknown): [type: string, format: ValueFormatter] {
+  if (typeof value !== 'string') return ['float', numberForm]
+  return parseKnownColor(value) ? ['color', colorForm] : ['string', textForm]
 }
 
 function writeEffect(effect: EffectInstance, duration: number, indent: string): string {
@@ -176,13 +214,13 @@ function writeEffect(effect: EffectInstance, duration: number, indent: string): 
   if (effect.enabled === false) out += ' enabled="false"'
   out += '>\n'
   for (const [key, anim] of Object.entries(effect.params ?? {})) {
-    const isColor = typeof anim?.value === 'string'
+    const [type, format] = paramForm(anim?.value)
     out += propertyElement(
       'property',
-      attr('name', key) + attr('type', isColor ? 'color' : 'float'),
+      attr('name', key) + attr('type', type),
       anim,
       duration,
-      isColor ? colorForm : numberForm,
+      format,
       indent + '  ',
     )
   }
@@ -204,9 +242,11 @@ function writeLayer(layer: Layer, frame: Frame, indent: string): string {
   let out = `${indent}<${name}${layerAttributes(layer)}>\n`
 
   out += `${k}<transform>\n`
+  // A parented layer's location is in its parent's space, not measured from the frame's corner.
+  const origin = layer.parent ? { width: 0, height: 0 } : frame
   out += writeProperty(
     'location',
-    pairProperty(t.x, t.y, frame.width / 2, frame.height / 2),
+    pairProperty(t.x, t.y, origin.width / 2, origin.height / 2),
     d,
     numberForm,
     kk,
@@ -227,6 +267,14 @@ function writeLayer(layer: Layer, frame: Frame, indent: string): string {
     out += writeProperty('size', pairProperty(shape.width, shape.height), d, numberForm, k)
     if (shape.type === 'rect') out += writeProperty('cornerRadius', shape.radius, d, numberForm, k)
     if (shape.path) out += `${k}<path d="${escapeXml(shape.path)}"/>\n`
+    if (shape.type === 'line' && shape.p1 && shape.p2) {
+      for (const [key, end] of [
+        ['p1', shape.p1],
+        ['p2', shape.p2],
+      ] as const) {
+        out += propertyElement('property', attr('name', key) + attr('type', 'vec2'), end, d, numberForm, k)
+      }
+    }
   }
   if (layer.kind === 'solid') {
     out += `${k}<size value="${formatSceneNumber([frame.width, frame.height])}"/>\n`
@@ -270,6 +318,31 @@ function writeLayer(layer: Layer, frame: Frame, indent: string): string {
   return out + `${indent}</${name}>\n`
 }
 
+/** One `<media>` entry per distinct source reference, so a reader finds each file's name and type. */
+function mediaTable(layers: readonly Layer[], indent: string): string {
+  const seen = new Set<string>()
+  let out = ''
+  const visit = (list: readonly Layer[]) => {
+    for (const layer of list) {
+      const media = layer.media
+      if (media?.src && !seen.has(media.src)) {
+        seen.add(media.src)
+        out += `${indent}<media${attr('uri', media.src)}${attr('filename', media.fileName)}${attr('type', media.mime)}/>\n`
+      }
+      if (layer.children) visit(layer.children)
+    }
+  }
+  visit(layers)
+  return out
+}
+
+function bookmark(marker: Marker, indent: string): string {
+  let out = `${indent}<bookmark${attr('t', msFromSeconds(marker.t))}`
+  if (marker.label) out += attr('label', marker.label)
+  if (marker.color && marker.color !== DEFAULT_BOOKMARK_COLOR) out += attr('color', argbHex(marker.color))
+  return out + '/>\n'
+}
+
 function sceneAttributes(project: Project): string {
   const attrs = new Map<string, string>()
   for (const [key, value] of Object.entries(project.rawAttrs ?? {})) attrs.set(key, String(value))
@@ -298,6 +371,8 @@ export function writeSceneXml(project: Project, indent = '', standalone = true):
   const frame: Frame = { width: project.width, height: project.height }
   let out = standalone ? "<?xml version='1.0' encoding='UTF-8' standalone='yes' ?>\n" : ''
   out += `${indent}<scene${sceneAttributes(project)}>\n`
+  out += mediaTable(project.layers ?? [], indent + '  ')
   for (const layer of project.layers ?? []) out += writeLayer(layer, frame, indent + '  ')
+  for (const marker of project.markers ?? []) out += bookmark(marker, indent + '  ')
   return out + `${indent}</scene>\n`
 }

@@ -14,11 +14,26 @@ function renewIds(layer: Layer): Layer {
     ...layer,
     id: newId(),
     effects: Array.isArray(layer.effects) ? layer.effects.map((e) => ({ ...e, id: newId() })) : layer.effects,
-    ...(Array.isArray(layer.children) ? { children: layer.children.map(renewIds) } : {}),
+    ...(Array.isArray(layer.children) ? { children: renewList(layer.children) } : {}),
   }
+}
+
+// Parent links between layers copied together follow the copies; links to layers outside stay.
+function renewList(layers: readonly Layer[]): Layer[] {
+  const copies = layers.map(renewIds)
+  const renamed = new Map(layers.map((l, i) => [l.id, copies[i].id]))
+  return copies.map((c) => {
+    const parent = c.parent === undefined ? undefined : renamed.get(c.parent)
+    return parent === undefined ? c : { ...c, parent }
+  })
 }
 
 /** A deep copy of a layer with new ids for it, its effects and every descendant; keyframe ids stay. */
 export function cloneWithNewIds(layer: Layer): Layer {
   return renewIds(deepClone(layer))
+}
+
+/** `cloneWithNewIds` of each layer of a list, with parent links among them pointing at the copies. */
+export function cloneListWithNewIds(layers: readonly Layer[]): Layer[] {
+  return renewList(deepClone(layers))
 }

@@ -65,6 +65,7 @@ describe('makeLayer', () => {
       'drawing',
       'solid',
       'adjustment',
+      'null',
       'unknown',
     ])
   })

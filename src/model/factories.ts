@@ -26,6 +26,7 @@ export const layerKinds: readonly LayerKind[] = Object.freeze([
   'drawing',
   'solid',
   'adjustment',
+  'null',
   'unknown',
 ] as const)
 
@@ -40,6 +41,7 @@ export const kindColors: Readonly<Record<LayerKind, string>> = Object.freeze({
   drawing: '#14b8a6',
   solid: '#64748b',
   adjustment: '#94a3b8',
+  null: '#e2e8f0',
   unknown: '#6b7280',
 })
 
@@ -218,6 +220,7 @@ export function makeLayer(kind: LayerKind, overrides: Partial<Layer> = {}, durat
       break
     case 'solid':
     case 'adjustment':
+    case 'null':
     case 'unknown':
       break
   }

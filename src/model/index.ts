@@ -4,7 +4,16 @@ export { assertNever } from './assert'
 export { newId } from './ids'
 export { toNumber } from './numbers'
 export { hash01, noise1 } from './random'
-export { namedColors, parseColor, formatRgba, colorAlpha, withAlpha, toHexColor, argbToRgba } from './color'
+export {
+  namedColors,
+  parseColor,
+  parseKnownColor,
+  formatRgba,
+  colorAlpha,
+  withAlpha,
+  toHexColor,
+  argbToRgba,
+} from './color'
 export { ease, easingOptions } from './easing'
 export {
   keyframeTolerance,
@@ -32,6 +41,7 @@ export {
   makeShadow,
   makeAnimSettings,
 } from './factories'
-export { deepClone, cloneWithNewIds } from './clone'
+export { deepClone, cloneWithNewIds, cloneListWithNewIds } from './clone'
 export { findLayer, mapLayer, countLayers } from './tree'
+export { parentChain, canParent, resolveParents, withoutParent } from './parenting'
 export { normalizeProject, normalizeLayer, normalizeAnimatable } from './normalize'

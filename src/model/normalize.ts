@@ -11,6 +11,7 @@ import {
   makeTextSettings,
 } from './factories'
 import { toNumber } from './numbers'
+import { resolveParents } from './parenting'
 import type {
   Animatable,
   AnimSettings,
@@ -335,6 +336,7 @@ function layerAt(input: unknown, defaultLength: number, depth: number): Layer {
     flipH: !!raw.flipH,
     flipV: !!raw.flipV,
   }
+  if (typeof raw.parent === 'string' && raw.parent !== '') layer.parent = raw.parent
   const rawMarkup = optionalText(raw.raw)
   if (rawMarkup !== undefined) layer.raw = rawMarkup
   const note = optionalText(raw.note)
@@ -348,7 +350,9 @@ function layerAt(input: unknown, defaultLength: number, depth: number): Layer {
   }
   if (Array.isArray(raw.children)) {
     layer.children =
-      depth < maxDepth ? recordsOf(raw.children).map((c) => layerAt(c, end - start, depth + 1)) : []
+      depth < maxDepth
+        ? resolveParents(recordsOf(raw.children).map((c) => layerAt(c, end - start, depth + 1)))
+        : []
     const gw = toNumber(raw.groupWidth, 0)
     const gh = toNumber(raw.groupHeight, 0)
     if (gw !== 0) layer.groupWidth = gw
@@ -382,7 +386,7 @@ export function normalizeProject(input: unknown): Project {
   const height = Math.max(16, Math.round(toNumber(first(raw.height, settings.height), 1080)))
   const fps = Math.min(240, Math.max(1, toNumber(first(raw.fps, settings.fps), 30)))
   let duration = Math.max(0.1, toNumber(first(raw.duration, settings.duration), 10))
-  const layers = recordsOf(raw.layers).map((l) => normalizeLayer(l, duration))
+  const layers = resolveParents(recordsOf(raw.layers).map((l) => normalizeLayer(l, duration)))
   for (const l of layers) if (l.end > duration) duration = l.end
   const now = new Date().toISOString()
   const project: Project = {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { cloneWithNewIds, countLayers, deepClone, findLayer, makeLayer, mapLayer } from './index'
+import {
+  cloneListWithNewIds,
+  cloneWithNewIds,
+  countLayers,
+  deepClone,
+  findLayer,
+  makeLayer,
+  mapLayer,
+} from './index'
 import type { EffectInstance, Layer } from './index'
 
 const effect = (id: string): EffectInstance => ({
@@ -107,5 +115,25 @@ describe('copies', () => {
     expect(countLayers(tree().layers)).toBe(7)
     expect(countLayers([])).toBe(0)
     expect(countLayers(undefined)).toBe(0)
+  })
+})
+
+describe('copies keep parent links among what they copy', () => {
+  const outside = makeLayer('null', { id: 'outside' })
+  const pivot = makeLayer('null', { id: 'pivot' })
+  const kid = makeLayer('shape', { id: 'kid', parent: 'pivot' })
+  const loner = makeLayer('shape', { id: 'loner', parent: 'outside' })
+
+  it('a group copy points its children at the copied parent', () => {
+    const copy = cloneWithNewIds(makeLayer('group', { children: [pivot, kid] }))
+    const [p, k] = copy.children!
+    expect(k.parent).toBe(p.id)
+    expect(p.id).not.toBe('pivot')
+  })
+
+  it('a list copy links copies to copies and keeps links to layers not copied', () => {
+    const [p, k, l] = cloneListWithNewIds([pivot, kid, loner])
+    expect(k.parent).toBe(p.id)
+    expect(l.parent).toBe(outside.id)
   })
 })

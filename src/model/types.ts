@@ -34,7 +34,17 @@ export type AnimNumber = Animatable<number>
 export type AnimColor = Animatable<string>
 
 export type LayerKind =
-  'shape' | 'text' | 'image' | 'video' | 'audio' | 'group' | 'drawing' | 'solid' | 'adjustment' | 'unknown'
+  | 'shape'
+  | 'text'
+  | 'image'
+  | 'video'
+  | 'audio'
+  | 'group'
+  | 'drawing'
+  | 'solid'
+  | 'adjustment'
+  | 'null'
+  | 'unknown'
 
 export type BlendMode =
   | 'normal'
@@ -159,6 +169,9 @@ export interface ShapeSettings {
   /** Size of the path's own coordinate box, which `width` and `height` scale. */
   pathWidth?: number
   pathHeight?: number
+  /** Endpoints of a "line" in the layer's own space, [x, y] each; without them it spans `width`. */
+  p1?: Animatable<number[]>
+  p2?: Animatable<number[]>
   [extra: string]: unknown
 }
 
@@ -264,6 +277,11 @@ export interface Layer {
   motionBlur?: boolean
   flipH?: boolean
   flipV?: boolean
+  /**
+   * Id of a layer in the same list whose matrix this one's is composed with, at every time; only the
+   * placement follows it, never opacity, visibility or timing.
+   */
+  parent?: string
   /** Markup of an `unknown` layer from scene XML, written back unchanged. */
   raw?: string
   /** A warning shown with the layer, e.g. from an importer. */

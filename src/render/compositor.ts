@@ -4,8 +4,8 @@ import type { Layer, Project } from '../model'
 import { layerAnimState } from './animation'
 import { drawLayerContent } from './content'
 import { applyLayerEffects, hasActiveEffects } from './layerEffects'
-import { layerOpacity } from './layerGeometry'
-import type { Matrix } from './matrix'
+import { layerOpacity, parentMatrix } from './layerGeometry'
+import { multiply, type Matrix } from './matrix'
 import { blendOperator } from './passes'
 import type { RenderOptions } from './renderOptions'
 import { releaseSurface, surfaceContext, takeSurface, type Context2D, type RasterSurface } from './surface'
@@ -62,11 +62,31 @@ export function renderLayerList(
       if (isLayerVisibleAt(layer, time)) applyAdjustmentLayer(ctx, layer, time, options)
       continue
     }
-    if (layer.kind === 'audio' || layer.kind === 'unknown') continue
+    if (layer.kind === 'audio' || layer.kind === 'null' || layer.kind === 'unknown') continue
     if (!isLayerVisibleAt(layer, time)) continue
-    if (run.length === 0) renderLayer(ctx, layer, time, parent, options)
-    else renderClipRun(ctx, layer, run, time, parent, options)
+    const placed = (l: Layer): Placement =>
+      l.parent === undefined ? parent : (t: number) => placedMatrix(layers, l, t, parent, options)
+    if (run.length === 0) renderLayer(ctx, layer, time, placed(layer), options)
+    else renderClipRun(ctx, layer, run, time, placed, options)
   }
+}
+
+/** A fixed matrix, or one that follows a parent at each time it is asked for (motion blur samples). */
+type Placement = Matrix | ((time: number) => Matrix)
+
+const matrixAt = (placement: Placement, time: number): Matrix =>
+  typeof placement === 'function' ? placement(time) : placement
+
+/** The list's matrix composed with the layer's parents in that list. */
+function placedMatrix(
+  layers: readonly Layer[],
+  layer: Layer,
+  time: number,
+  parent: Matrix,
+  options: RenderOptions,
+): Matrix {
+  if (layer.parent === undefined) return parent
+  return multiply(parent, parentMatrix(layers, layer, time, options.pw, options.ph))
 }
 
 function renderClipRun(
@@ -74,19 +94,19 @@ function renderClipRun(
   base: Layer,
   run: readonly Layer[],
   time: number,
-  parent: Matrix,
+  placed: (layer: Layer) => Placement,
   options: RenderOptions,
 ): void {
   const baseSurface = takeSurface(options.W, options.H)
   try {
     const baseCtx = surfaceContext(baseSurface)
-    drawLayer(baseCtx, base, time, parent, options, true)
+    drawLayer(baseCtx, base, time, placed(base), options, true)
     for (const member of run) {
       if (!isLayerVisibleAt(member, time)) continue
       const memberSurface = takeSurface(options.W, options.H)
       try {
         const memberCtx = surfaceContext(memberSurface)
-        drawLayer(memberCtx, member, time, parent, options, true)
+        drawLayer(memberCtx, member, time, placed(member), options, true)
         memberCtx.setTransform(1, 0, 0, 1, 0, 0)
         baseCtx.setTransform(1, 0, 0, 1, 0, 0)
         if (member.maskInvert) {
@@ -121,7 +141,7 @@ export function renderLayer(
   ctx: Context2D,
   layer: Layer,
   time: number,
-  parent: Matrix,
+  parent: Placement,
   options: RenderOptions,
 ): void {
   drawLayer(ctx, layer, time, parent, options, false)
@@ -135,7 +155,7 @@ function drawLayer(
   ctx: Context2D,
   layer: Layer,
   time: number,
-  parent: Matrix,
+  parent: Placement,
   options: RenderOptions,
   ontoEmpty: boolean,
 ): void {
@@ -148,7 +168,7 @@ function drawLayer(
     ctx.save()
     try {
       ctx.globalAlpha *= opacity
-      drawLayerContent(ctx, layer, time, parent, options)
+      drawLayerContent(ctx, layer, time, matrixAt(parent, time), options)
     } finally {
       ctx.restore()
     }
@@ -165,7 +185,8 @@ function drawLayer(
       sctx.save()
       try {
         sctx.globalAlpha = 1 / (n + 1)
-        drawLayerContent(sctx, layer, time - (n / 5) * (0.5 / options.fps), parent, options)
+        const at = time - (n / 5) * (0.5 / options.fps)
+        drawLayerContent(sctx, layer, at, matrixAt(parent, at), options)
       } finally {
         sctx.restore()
       }

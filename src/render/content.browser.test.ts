@@ -146,6 +146,22 @@ describe('shapes (200 × 100 frame, centre at 100, 50)', () => {
       ],
     ],
     [
+      'a line with endpoints strokes from p1 to p2, wherever they lie',
+      box(
+        { color: '#00ff00' },
+        {
+          shape: { ...makeShape('line', 100, 0), p1: n([-80, -30]), p2: n([0, -30]) },
+          stroke: { enabled: false, color: n('#f00'), width: n(6) },
+        },
+      ),
+      [
+        [40, 20, GREEN],
+        [95, 20, GREEN],
+        [110, 20, BLACK],
+        [100, 50, BLACK],
+      ],
+    ],
+    [
       'a drawing always shows its stroke',
       makeLayer('drawing', {
         shape: { ...makeShape('path', 100, 100), path: 'M-40 0 L40 0' },

@@ -1,5 +1,5 @@
 // Where a layer sits: its matrix, content size, corners and opacity at a time in its parent's time base.
-import { numberAt, type Layer } from '../model'
+import { numberAt, parentChain, type Layer } from '../model'
 import { layerAnimState } from './animation'
 import { applyToPoint, IDENTITY, multiply, rotation, scaling, skewing, translation } from './matrix'
 import type { Matrix, Point } from './matrix'
@@ -44,6 +44,23 @@ export function layerMatrix(layer: Layer, time: number, pw: number, ph: number):
   return multiply(m, translation(-numberAt(t?.anchorX, local), -numberAt(t?.anchorY, local)))
 }
 
+/**
+ * The composed matrices of the layer's parents in `siblings` (outermost applied last), each at the
+ * same time, also outside the parent's own time range; identity for a layer without a parent.
+ */
+export function parentMatrix(
+  siblings: readonly Layer[],
+  layer: Layer,
+  time: number,
+  pw: number,
+  ph: number,
+): Matrix {
+  if (layer.parent === undefined) return IDENTITY
+  let m: Matrix = IDENTITY
+  for (const ancestor of parentChain(siblings, layer)) m = multiply(layerMatrix(ancestor, time, pw, ph), m)
+  return m
+}
+
 /** The size of the layer's content box at a time in its parent's time base. */
 export function layerContentSize(
   layer: Layer,
@@ -72,6 +89,8 @@ export function layerContentSize(
       return fittedMediaSize(layer, pw, ph)
     case 'group':
       return { w: layer.groupWidth || pw, h: layer.groupHeight || ph }
+    case 'null':
+      return { w: 0, h: 0 }
     default:
       return { w: pw, h: ph }
   }

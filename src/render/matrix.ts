@@ -45,3 +45,11 @@ export function scaling(sx: number, sy: number): Matrix {
 export function applyToPoint(m: Matrix, x: number, y: number): Point {
   return { x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] }
 }
+
+/** The inverse of an affine matrix, or nothing when it is singular (a layer scaled to zero). */
+export function invertMatrix(m: Matrix): Matrix | null {
+  const [a, b, c, d, e, f] = m
+  const det = a * d - b * c
+  if (!Number.isFinite(det) || Math.abs(det) < 1e-12) return null
+  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det]
+}

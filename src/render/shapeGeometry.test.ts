@@ -84,6 +84,27 @@ describe('shape outlines', () => {
     expect(shapeOutline(s, 0, measure).length).toBeCloseTo(length, 6)
   })
 
+  it.each([
+    ['at the start', 0, [-100, 100], 0],
+    ['half way', 0.5, [579.5, 100], 679.5],
+    ['after the last key', 2, [1259, 100], 1359],
+  ])('draws a line between keyframed endpoints %s', (_, t, end, length) => {
+    const p2 = {
+      value: [0, 0],
+      keyframes: [
+        { id: 'a', t: 0, v: [-100, 100], ease: 'linear' },
+        { id: 'b', t: 1, v: [1259, 100], ease: 'linear' },
+      ],
+    }
+    const line = shape('line', 400, 0, { p1: makeAnimatable([-100, 100]), p2 })
+    const outline = shapeOutline(line, t, measure)
+    const [from, to] = points(outline.steps)
+    expect(from).toEqual([-100, 100])
+    expect(to[0]).toBeCloseTo(end[0], 6)
+    expect(to[1]).toBe(end[1])
+    expect(outline.length).toBeCloseTo(length, 6)
+  })
+
   it('starts the heart at the bottom point and ends its curves there', () => {
     const { steps } = shapeOutline(shape('heart', 100, 60), 0, measure)
     expect(steps[0]).toEqual({ op: 'move', x: 0, y: 22.5 })

@@ -1,6 +1,6 @@
 // The outline of each shape type as plain drawing steps and its length for trimming; no platform calls,
 // so the geometry is checked in Node. `shapePath` turns the steps into a platform path.
-import { numberAt, type ShapeSettings } from '../model'
+import { numberAt, valueAt, type Animatable, type ShapeSettings } from '../model'
 
 /** One step of an outline, in content units centred on the origin. */
 export type OutlineStep =
@@ -25,6 +25,16 @@ export type PathDataLength = (data: string) => number
 
 // Absurd point counts would stall a frame without looking any different from a smooth outline.
 const MAX_POINTS = 1000
+
+/** An [x, y] endpoint at local time; anything that is not a pair of finite numbers reads as 0. */
+function pointAt(anim: Animatable<number[]> | undefined, local: number): [number, number] {
+  const v = valueAt(anim as Animatable, local)
+  const at = (i: number) => {
+    const n = Array.isArray(v) ? v[i] : undefined
+    return typeof n === 'number' && Number.isFinite(n) ? n : 0
+  }
+  return [at(0), at(1)]
+}
 
 /** The signed width and height of a shape block at local time (default 100 each). */
 export function shapeSize(shape: ShapeSettings, local: number): { w: number; h: number } {
@@ -114,7 +124,13 @@ export function shapeOutline(shape: ShapeSettings, local: number, measure: PathD
         length: (w + h) * 1.6,
         evenOdd: false,
       }
-    case 'line':
+    case 'line': {
+      if (shape.p1 && shape.p2) {
+        const from = pointAt(shape.p1, local)
+        const to = pointAt(shape.p2, local)
+        const length = Math.hypot(to[0] - from[0], to[1] - from[1])
+        return { steps: polyline([from, to], false), length, evenOdd: false }
+      }
       return {
         steps: polyline(
           [
@@ -126,6 +142,7 @@ export function shapeOutline(shape: ShapeSettings, local: number, measure: PathD
         length: Math.abs(w),
         evenOdd: false,
       }
+    }
     case 'arrow':
       return {
         steps: polyline(

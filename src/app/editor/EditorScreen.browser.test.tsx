@@ -126,4 +126,21 @@ describe('EditorScreen', () => {
     expect(host!.querySelectorAll('[data-handle="scale"]')).toHaveLength(4)
     expect(host!.querySelectorAll('[data-handle="rotate"]')).toHaveLength(1)
   })
+
+  it('a selected null shows as a cross with its name and no handles, and draws nothing', async () => {
+    const canvas = host!.querySelector<HTMLCanvasElement>('[data-testid="preview-canvas"]')!
+    const centre = () => [
+      ...canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data,
+    ]
+    const before = centre()
+    const nul = makeLayer('null', { name: 'Pivot', start: 0, end: 10 })
+    act(() => s().update((p) => ({ ...p, layers: [...p.layers, nul] })))
+    act(() => s().set({ selection: [nul.id] }))
+    const drawn = frames()
+    await vi.waitFor(() => expect(frames()).toBeGreaterThan(drawn))
+    const cross = host!.querySelector('[data-testid="null-cross"]')
+    expect(cross?.textContent).toBe('Pivot')
+    expect(host!.querySelectorAll('[data-handle]')).toHaveLength(0)
+    expect(centre()).toEqual(before)
+  })
 })

@@ -1,6 +1,7 @@
 import {
   ArrowLeft,
   Download,
+  Keyboard,
   MonitorDown,
   MousePointer2,
   PanelRight,
@@ -24,6 +25,7 @@ export interface EditorToolbarProps {
   onBack: () => void
   onToggleInspector: () => void
   onExport: () => void
+  onShortcuts: () => void
 }
 
 const qualities: { value: PreviewQuality; label: string }[] = [
@@ -53,7 +55,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
         <span className="vt-hide-narrow">Back</span>
       </Button>
       <div className="vt-editor-title">
-        <div className="vt-editor-name">{name}</div>
+        <h1 className="vt-editor-name">{name}</h1>
         <div className="vt-editor-meta" data-testid="save-state">
           {width}×{height} · {fps}fps · {saving ? 'saving…' : 'saved'}
         </div>
@@ -125,6 +127,14 @@ export function EditorToolbar(props: EditorToolbarProps) {
           </option>
         ))}
       </select>
+      <Button
+        className="vt-icon-btn vt-md-up"
+        title="Keyboard shortcuts (?)"
+        aria-label="Keyboard shortcuts (?)"
+        onClick={props.onShortcuts}
+      >
+        <Keyboard size={17} />
+      </Button>
       {install ? (
         <Button variant="soft" title="Install app" onClick={install}>
           <MonitorDown size={16} />

@@ -1,12 +1,12 @@
 // The editor screen's page-level behaviour: the playback loop, shortcuts, saving on leave and seek requests.
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 import { loadMedia, pauseAll } from '../../media'
 import { loadStoredFonts } from '../../ui/fonts'
 import { EditorStore } from '../store'
-import { playbackStep } from './playback'
 import { mediaIdsOf } from './projectMedia'
 import { playheadForLocalTime, SEEK_LOCAL_EVENT } from './seekLocal'
-import { handleShortcutKey, type Tool } from './shortcuts'
+import { handleShortcutKey, type ShortcutContext, type Tool } from './shortcuts'
+import { shuttleStep } from './transport'
 import { installUndoRedo } from './undoRedoGlobals'
 
 /** While `playing`, advances the playhead by wall-clock time on every display frame, looping or stopping at the end. */
@@ -21,10 +21,11 @@ export function usePlaybackLoop(playing: boolean): void {
       const s = EditorStore.getState()
       const project = s.project
       if (!project) return
-      const next = playbackStep(s.time, step, project.duration, s.loop)
+      const next = shuttleStep(s.time, step, s.rate, project.duration, s.loop)
       if (next.stop) {
         s.setPlaying(false)
-        s.setTime(project.duration)
+        s.set({ rate: 1 })
+        s.setTime(next.time)
         return
       }
       s.setTime(next.time)
@@ -37,13 +38,37 @@ export function usePlaybackLoop(playing: boolean): void {
   }, [playing])
 }
 
-export function useEditorShortcuts(setTool: (tool: Tool) => void): void {
+/** True while any modal dialog is open over the page. */
+export const modalOpen = (): boolean => document.querySelector('dialog:modal, [aria-modal="true"]') !== null
+
+/** Width of the timeline's track area, where zoom to fit has to show the whole project. */
+export const trackWidth = (): number => {
+  const tracks = document.querySelector<HTMLElement>('[data-testid="timeline-ruler"]')
+  return tracks ? tracks.clientWidth : 0
+}
+
+export function useEditorShortcuts(
+  setTool: (tool: Tool) => void,
+  tool: Tool,
+  openShortcutSheet: () => void,
+): void {
+  const toolRef = useRef(tool)
   useEffect(() => {
-    const ctx = { getState: EditorStore.getState, setTool }
+    toolRef.current = tool
+  })
+  useEffect(() => {
+    const ctx: ShortcutContext = {
+      getState: EditorStore.getState,
+      setTool,
+      getTool: () => toolRef.current,
+      modalOpen,
+      openShortcutSheet,
+      trackWidth,
+    }
     const onKey = (e: KeyboardEvent) => void handleShortcutKey(e, ctx, document.activeElement)
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)
-  }, [setTool])
+  }, [setTool, openShortcutSheet])
 }
 
 /** Closing or hiding the page (switching apps on a phone) saves without waiting. */

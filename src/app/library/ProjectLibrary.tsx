@@ -11,7 +11,7 @@ import {
   useFileDrop,
 } from '../../interchange/entry/library'
 import { storageEstimate } from '../../storage'
-import { Button, Modal } from '../../ui/controls'
+import { Button, ConfirmDialog, Modal, PromptDialog } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
@@ -258,6 +258,7 @@ interface ProjectCardProps {
 
 function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
   const store = EditorStore.getState
+  const [asking, setAsking] = useState<'rename' | 'delete' | null>(null)
   return (
     <li className="vt-card" data-testid="project-card">
       <button
@@ -277,13 +278,7 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         <div className="vt-card-date">{new Date(p.updatedAt).toLocaleString()}</div>
       </div>
       <div className="vt-card-actions">
-        <CardAction
-          label="Rename"
-          onClick={() => {
-            const name = window.prompt('Project name', p.name)
-            if (name) void store().renameProject(p.id, name)
-          }}
-        >
+        <CardAction label="Rename" onClick={() => setAsking('rename')}>
           <Pencil size={16} />
         </CardAction>
         <CardAction label="Duplicate" onClick={() => void store().duplicateProject(p.id)}>
@@ -298,15 +293,30 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         >
           <Package size={16} />
         </CardAction>
-        <CardAction
-          label="Delete"
-          onClick={() => {
-            if (window.confirm(`Delete "${p.name}"?`)) void store().deleteProject(p.id)
-          }}
-        >
+        <CardAction label="Delete" onClick={() => setAsking('delete')}>
           <Trash2 size={16} />
         </CardAction>
       </div>
+      {asking === 'rename' ? (
+        <PromptDialog
+          title="Rename project"
+          label="Project name"
+          initial={p.name}
+          confirmLabel="Rename"
+          onSubmit={(name) => void store().renameProject(p.id, name)}
+          onClose={() => setAsking(null)}
+        />
+      ) : null}
+      {asking === 'delete' ? (
+        <ConfirmDialog
+          title="Delete project"
+          message={`Delete "${p.name}"? This cannot be undone.`}
+          confirmLabel="Delete"
+          danger
+          onConfirm={() => void store().deleteProject(p.id)}
+          onClose={() => setAsking(null)}
+        />
+      ) : null}
     </li>
   )
 }

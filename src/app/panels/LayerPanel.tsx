@@ -1,8 +1,8 @@
 import { ArrowDown, ArrowDownToLine, ArrowUp, ArrowUpToLine } from 'lucide-react'
-import type { ReactNode } from 'react'
+import { useMemo, type ReactNode } from 'react'
 import type { Layer } from '../../model'
 import { Button, ColorField, NumberField, Section, SelectField, ToggleSwitch } from '../../ui/controls'
-import { EditorStore, type MoveTarget } from '../store'
+import { EditorStore, parentCandidates, type MoveTarget } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import { blendOptions } from './blendModes'
 import { TextInput } from './TextInput'
@@ -27,7 +27,15 @@ export const MIN_LAYER_LENGTH = 0.04
 /** The "Layer" tab: name, label colour, blending, masking, timing and stacking of the selected layer. */
 export function LayerPanel({ layer, update }: LayerPanelProps) {
   const projectDuration = useEditorStore((s) => s.project?.duration ?? 0)
+  const layers = useEditorStore((s) => s.project?.layers)
   const store = () => EditorStore.getState()
+  const parents = useMemo(() => {
+    const options = (layers ? parentCandidates(layers, layer.id) : []).map((l) => ({
+      value: l.id,
+      label: l.name,
+    }))
+    return [{ value: '', label: 'None' }, ...options]
+  }, [layers, layer.id])
 
   return (
     <div className="vt-panel" data-testid="layer-panel">
@@ -47,6 +55,12 @@ export function LayerPanel({ layer, update }: LayerPanelProps) {
           value={layer.blend ?? 'normal'}
           options={blendOptions(layer.blend ?? 'normal')}
           onChange={(blend) => update((l) => ({ ...l, blend }))}
+        />
+        <SelectField
+          label="Parent"
+          value={layer.parent ?? ''}
+          options={parents}
+          onChange={(id) => store().setParent(layer.id, id === '' ? null : id)}
         />
         <ToggleSwitch
           label="Mask: clip to layer below"

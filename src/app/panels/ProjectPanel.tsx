@@ -7,7 +7,7 @@ import { TextInput } from './TextInput'
 import './panels.css'
 
 export const PROJECT_HINT =
-  'Select a layer on the canvas or timeline to edit it. Shortcuts: Space play · Del delete · Ctrl+Z/Y undo/redo · Ctrl+C/V copy/paste · Ctrl+D duplicate · S split · G group · ←/→ frame step · M marker.'
+  'Select a layer on the canvas or timeline to edit it. Shortcuts: Space play · Del delete · Ctrl+Z/Y undo/redo · Ctrl+C/V copy/paste · Ctrl+D duplicate · S split · Ctrl+G group · ←/→ frame step · M marker · ? all shortcuts.'
 
 /** The marker the panel's button adds: numbered after the markers already there. */
 export function numberedMarker(project: Project, t: number): Marker {

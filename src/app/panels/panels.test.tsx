@@ -121,6 +121,30 @@ describe('LayerPanel', () => {
     expect(layerOf('s').blend).toBe('screen')
   })
 
+  it('offers the layers of the same list that make no cycle as Parent, and sets and clears it', () => {
+    const el = open(
+      [
+        makeLayer('null', { id: 'n', name: 'Null 1' }),
+        makeLayer('shape', { id: 's', name: 'Box' }),
+        makeLayer('shape', { id: 'k', name: 'Kid', parent: 's' }),
+        makeLayer('group', { id: 'g', name: 'Group', children: [makeLayer('shape', { id: 'in' })] }),
+      ],
+      's',
+    )
+    const select = el.querySelector<HTMLSelectElement>('select[aria-label="Parent"]')!
+    expect([...select.options].map((o) => o.textContent)).toEqual(['None', 'Null 1', 'Group'])
+    const choose = (value: string) =>
+      act(() => {
+        select.value = value
+        select.dispatchEvent(new Event('change', { bubbles: true }))
+      })
+    choose('n')
+    expect(layerOf('s').parent).toBe('n')
+    choose('')
+    expect(layerOf('s').parent).toBeUndefined()
+    expect(state().past).toHaveLength(2)
+  })
+
   it('arranges top-level layers, and enables Ungroup only for groups', () => {
     const el = open(
       [makeLayer('shape', { id: 'a' }), makeLayer('shape', { id: 'b' }), makeLayer('shape', { id: 'c' })],

@@ -1,5 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
-import { deepClone, findLayer, makeProject, mapLayer, newId, normalizeProject } from '../../model'
+import {
+  deepClone,
+  findLayer,
+  makeProject,
+  mapLayer,
+  newId,
+  normalizeProject,
+  withoutParent,
+} from '../../model'
 import type { Layer, Project } from '../../model'
 import { readStoredClipboard, writeStoredClipboard } from './clipboard'
 import { defaultEditorDeps, type EditorDeps } from './editorDeps'
@@ -12,7 +20,9 @@ import {
   moveLayerIn,
   pastedLayers,
   placeAtPlayhead,
+  releaseParents,
   removeLayers,
+  reparentLayer,
   splitLayers,
   ungroupLayer,
 } from './layerCommands'
@@ -83,11 +93,14 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       void get().saveNow()
     }
 
-    const opened = (project: Project): Partial<EditorData> => ({
+    const opened = (project: Project | null): Partial<EditorData> => ({
       project,
       selection: [],
       time: 0,
       playing: false,
+      rate: 1,
+      markIn: null,
+      markOut: null,
       past: [],
       future: [],
       lastKey: '',
@@ -140,7 +153,8 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         // saveNow takes the open project before it is cleared below; the pending autosave is covered by it.
         const saved = get().saveNow()
         autosave.cancel()
-        set({ project: null, selection: [], playing: false, past: [], future: [], lastKey: '', lastAt: 0 })
+        // As a fresh open would leave it, but the playhead stays where it was.
+        set({ ...opened(null), time: get().time })
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
       },
@@ -208,7 +222,16 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const { project, selection } = get()
         if (!project || selection.length === 0) return
         const ids = deletableIds(project.layers, selection)
-        commit({ ...project, layers: removeLayers(project.layers, ids) }, undefined, { selection: [] })
+        const gone = new Set(ids)
+        const { width, height } = project
+        const kept = releaseParents(
+          project.layers,
+          (l) => gone.has(l.parent!) && !gone.has(l.id),
+          get().time,
+          width,
+          height,
+        )
+        commit({ ...project, layers: removeLayers(kept, ids) }, undefined, { selection: [] })
       },
 
       duplicateSelected() {
@@ -227,7 +250,11 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       groupSelected() {
         const { project, selection } = get()
         if (!project) return
-        const result = groupLayers(project.layers, selection)
+        // Parent links cannot cross into the new group's list.
+        const chosen = new Set(selection.filter((id) => project.layers.some((l) => l.id === id)))
+        const split = (l: Layer) => project.layers.includes(l) && chosen.has(l.id) !== chosen.has(l.parent!)
+        const layers = releaseParents(project.layers, split, get().time, project.width, project.height)
+        const result = groupLayers(layers, selection)
         if (!result) return
         commit({ ...project, layers: result.layers }, undefined, { selection: [result.group.id] })
       },
@@ -247,6 +274,13 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         if (layers) commit({ ...project, layers })
       },
 
+      setParent(id, parent) {
+        const { project, time } = get()
+        if (!project) return
+        const layers = reparentLayer(project.layers, id, parent, time, project.width, project.height)
+        if (layers) commit({ ...project, layers })
+      },
+
       copy() {
         const { project, selection } = get()
         if (!project) return
@@ -263,7 +297,13 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const { clipboard, time } = get()
         const source = clipboard.length > 0 ? clipboard : readStoredClipboard(deps.textStore())
         if (source.length === 0) return
-        get().addLayers(pastedLayers(source, time), false)
+        // A link to a parent that is not in the top-level list (another project's layer) is dropped.
+        const pasted = pastedLayers(source, time)
+        const present = new Set([...(get().project?.layers ?? []), ...pasted].map((l) => l.id))
+        const kept = pasted.map((l) =>
+          l.parent === undefined || present.has(l.parent) ? l : withoutParent(l),
+        )
+        get().addLayers(kept, false)
       },
 
       undo() {

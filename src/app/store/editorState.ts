@@ -18,6 +18,13 @@ export interface EditorData {
   playing: boolean
   /** Playback restarts at 0 at the end. */
   loop: boolean
+  /** Playback speed and direction: 1 normally, negative backwards (the J/K/L shuttle). */
+  rate: number
+  /** The in and out marks (I and O), project seconds; the export can take the range between them. */
+  markIn: number | null
+  markOut: number | null
+  /** Moves on the canvas and the timeline snap to nearby edges (Alt held moves freely either way). */
+  snapping: boolean
   /** Timeline zoom. */
   pxPerSec: number
   quality: PreviewQuality
@@ -58,6 +65,8 @@ export interface EditorActions {
   groupSelected(): void
   ungroup(id: string): void
   moveLayer(id: string, target: MoveTarget): void
+  /** Gives the layer a parent of its own list (or none) without moving it on screen; one undo step. */
+  setParent(id: string, parent: string | null): void
   copy(): void
   paste(): void
   undo(): void
@@ -81,6 +90,10 @@ export function initialEditorData(): EditorData {
     time: 0,
     playing: false,
     loop: true,
+    rate: 1,
+    markIn: null,
+    markOut: null,
+    snapping: true,
     pxPerSec: 80,
     quality: 'auto',
     past: [],

@@ -6,6 +6,6 @@ export { defaultEditorDeps, type EditorDeps, type EditorStorage } from './editor
 export { initialEditorData } from './editorState'
 export type { EditorState, EditorData, EditorActions, PreviewQuality, MoveTarget } from './editorState'
 export { HISTORY_LIMIT, COALESCE_MS } from './history'
-export { shiftLayerTime } from './layerCommands'
+export { shiftLayerTime, parentCandidates } from './layerCommands'
 export { makeThumbnail, THUMBNAIL_SIZE } from './thumbnail'
 export { CLIPBOARD_KEY, type TextStore } from './clipboard'

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeAnimatable, makeLayer, makeMediaSettings, makeProject } from '../../model'
 import type { Layer, Project } from '../../model'
 import { CLIPBOARD_KEY, pageTextStore } from './clipboard'
+import type { EditorState } from './editorState'
 import { fakeTextStore, testStore } from './testing'
 
 beforeEach(() => {
@@ -358,5 +359,103 @@ describe('the page key-value store', () => {
     s().copy()
     s().paste()
     expect(s().project!.layers).toHaveLength(2)
+  })
+})
+
+describe('setParent', () => {
+  const nullAt = (x: number, rotation: number) =>
+    makeLayer('null', {
+      name: 'null',
+      transform: { ...makeLayer('null').transform, x: makeAnimatable(x), rotation: makeAnimatable(rotation) },
+    })
+
+  it('parents in one undo step and recomputes the transform into the parent space', async () => {
+    const n = nullAt(100, 90)
+    const child = shape('child', 0, 5, {
+      transform: { ...makeLayer('shape').transform, x: makeAnimatable(100), y: makeAnimatable(50) },
+    })
+    const { s } = await editing([n, child])
+    s().setParent(child.id, n.id)
+    const moved = s().project!.layers[1]
+    expect(moved.parent).toBe(n.id)
+    // 50 px below the null on the frame is 50 px along the x axis of its turned space.
+    expect(moved.transform.x.value).toBeCloseTo(50, 9)
+    expect(moved.transform.y.value).toBeCloseTo(0, 9)
+    expect(moved.transform.rotation.value).toBeCloseTo(-90, 9)
+    expect(s().past).toHaveLength(1)
+    s().undo()
+    expect(s().project!.layers[1].parent).toBeUndefined()
+    expect(s().project!.layers[1].transform.x.value).toBe(100)
+  })
+
+  it.each([
+    ['itself', (ids: string[]) => ids[1]],
+    ['a layer of another list', (ids: string[]) => ids[2]],
+    ['its own child', (ids: string[]) => ids[3]],
+  ])('refuses %s and records nothing', async (_, pick) => {
+    const a = shape('a')
+    const b = shape('b')
+    const inGroup = shape('inner')
+    const group = makeLayer('group', { children: [inGroup] })
+    const kid = shape('kid', 0, 5, { parent: b.id })
+    const { s } = await editing([a, b, group, kid])
+    s().setParent(b.id, pick([a.id, b.id, inGroup.id, kid.id]))
+    expect(s().past).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'deleting the parent',
+      (s: () => EditorState, ids: string[]) => {
+        s().select(ids[0])
+        s().deleteSelected()
+      },
+    ],
+    [
+      'grouping the child without its parent',
+      (s: () => EditorState, ids: string[]) => {
+        s().select(ids[1])
+        s().groupSelected()
+      },
+    ],
+  ])('%s unparents the child where it shows, in one undo step', async (_, act) => {
+    const n = nullAt(100, 90)
+    const child = shape('child', 0, 5, {
+      parent: n.id,
+      transform: { ...makeLayer('shape').transform, x: makeAnimatable(50) },
+    })
+    const { s } = await editing([n, child])
+    act(s, [n.id, child.id])
+    const all = s().project!.layers.flatMap((l) => [l, ...(l.children ?? [])])
+    const moved = all.find((l) => l.name === 'child')!
+    expect(moved.parent).toBeUndefined()
+    expect(moved.transform.x.value).toBeCloseTo(100, 9)
+    expect(moved.transform.y.value).toBeCloseTo(50, 9)
+    expect(moved.transform.rotation.value).toBeCloseTo(90, 9)
+    expect(s().past).toHaveLength(1)
+  })
+
+  it('duplicating a parent with its child makes the copy follow the copied parent', async () => {
+    const n = nullAt(0, 0)
+    const child = shape('child', 0, 5, { parent: n.id })
+    const { s } = await editing([n, child])
+    s().set({ selection: [n.id, child.id] })
+    s().duplicateSelected()
+    const [, nCopy, , childCopy] = s().project!.layers
+    expect(childCopy.parent).toBe(nCopy.id)
+  })
+
+  it('pasting keeps a link to a parent of the same list and drops one to a layer that is not there', async () => {
+    const n = nullAt(0, 0)
+    const child = shape('child', 0, 5, { parent: n.id })
+    const { s } = await editing([n, child])
+    s().select(child.id)
+    s().copy()
+    s().paste()
+    expect(s().project!.layers[2].parent).toBe(n.id)
+    s().deleteSelected()
+    s().update((p) => ({ ...p, layers: p.layers.filter((l) => l.id !== n.id) }))
+    s().paste()
+    expect(s().project!.layers.at(-1)!.parent).toBeUndefined()
   })
 })

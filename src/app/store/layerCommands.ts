@@ -1,4 +1,14 @@
-import { cloneWithNewIds, findLayer, makeLayer, mapLayer, shiftKeyframes } from '../../model'
+import {
+  canParent,
+  cloneListWithNewIds,
+  cloneWithNewIds,
+  findLayer,
+  makeLayer,
+  mapLayer,
+  shiftKeyframes,
+  withoutParent,
+} from '../../model'
+import { reparentedTransform } from '../../render'
 import type { Animatable, Layer, Transform } from '../../model'
 import type { MoveTarget } from './editorState'
 
@@ -34,14 +44,15 @@ export function duplicateLayers(
   selection: readonly string[],
 ): { layers: Layer[]; ids: string[] } {
   const out = [...layers]
+  const sources = selection.flatMap((id) => layers.filter((l) => l.id === id))
+  // Copied together, a child follows the copy of its parent.
+  const copies = cloneListWithNewIds(sources)
   const ids: string[] = []
-  for (const id of selection) {
-    const index = out.findIndex((l) => l.id === id)
-    if (index < 0) continue
-    const copy = { ...cloneWithNewIds(out[index]), name: out[index].name + ' copy' }
-    out.splice(index + 1, 0, copy)
+  sources.forEach((source, i) => {
+    const copy = { ...copies[i], name: source.name + ' copy' }
+    out.splice(out.indexOf(source) + 1, 0, copy)
     ids.push(copy.id)
-  }
+  })
   return { layers: out, ids }
 }
 
@@ -152,9 +163,80 @@ export function moveLayerIn(layers: readonly Layer[], id: string, target: MoveTa
 
 /** Fresh copies of clipboard layers, each keeping its length and starting at the playhead. */
 export function pastedLayers(clipboard: readonly Layer[], time: number): Layer[] {
-  return clipboard.map((layer) => {
-    const copy = cloneWithNewIds(layer)
-    const length = layer.end - layer.start
-    return { ...copy, start: time, end: time + length }
-  })
+  const copies = cloneListWithNewIds(clipboard)
+  return clipboard.map((layer, i) => ({ ...copies[i], start: time, end: time + (layer.end - layer.start) }))
+}
+
+/** The list holding the layer `id` and that list's time at project time `time`. */
+function siblingsOf(
+  layers: readonly Layer[],
+  id: string,
+  time: number,
+): { list: readonly Layer[]; time: number } | undefined {
+  if (layers.some((l) => l.id === id)) return { list: layers, time }
+  for (const layer of layers) {
+    const found = layer.children && siblingsOf(layer.children, id, time - layer.start)
+    if (found) return found
+  }
+  return undefined
+}
+
+/** The layers of the same list that the layer `id` may take as its parent, in list order. */
+export function parentCandidates(layers: readonly Layer[], id: string): Layer[] {
+  const list = siblingsOf(layers, id, 0)?.list ?? []
+  const layer = list.find((l) => l.id === id)
+  return layer ? list.filter((l) => canParent(list, layer, l)) : []
+}
+
+/**
+ * The layer `id` given the parent `parentId` (a layer of its own list, or none), its transform
+ * recomputed so it stays where it is on screen at `time`; nothing when that parent is not allowed
+ * (itself, another list, a cycle) or either placement is scaled to nothing.
+ */
+export function reparentLayer(
+  layers: readonly Layer[],
+  id: string,
+  parentId: string | null,
+  time: number,
+  pw: number,
+  ph: number,
+): Layer[] | null {
+  const found = siblingsOf(layers, id, time)
+  const layer = found?.list.find((l) => l.id === id)
+  if (!found || !layer) return null
+  const parent = parentId === null ? undefined : found.list.find((l) => l.id === parentId)
+  if (parentId !== null && (!parent || !canParent(found.list, layer, parent))) return null
+  if ((layer.parent ?? null) === parentId) return null
+  const transform = reparentedTransform(found.list, layer, parent?.id, found.time, pw, ph)
+  if (!transform) return null
+  return mapLayer(layers, id, (l) =>
+    parent ? { ...l, transform, parent: parent.id } : { ...withoutParent(l), transform },
+  )
+}
+
+/**
+ * Unparents every layer for which `cut(layer)` holds, each staying where it is on screen at `time`;
+ * used before its parent goes away or the two end up in different lists.
+ */
+export function releaseParents(
+  layers: readonly Layer[],
+  cut: (layer: Layer) => boolean,
+  time: number,
+  pw: number,
+  ph: number,
+): Layer[] {
+  const ids: string[] = []
+  const collect = (list: readonly Layer[]) => {
+    for (const l of list) {
+      if (l.parent !== undefined && cut(l)) ids.push(l.id)
+      if (l.children) collect(l.children)
+    }
+  }
+  collect(layers)
+  let out = layers as Layer[]
+  for (const id of ids) {
+    // A placement that cannot be kept (scaled to nothing) still loses the link rather than dangle.
+    out = reparentLayer(out, id, null, time, pw, ph) ?? mapLayer(out, id, withoutParent)
+  }
+  return out
 }

@@ -73,6 +73,17 @@ async function chooseRange(value: string) {
   })
 }
 
+const selectLabelled = (caption: string) =>
+  host.querySelector<HTMLSelectElement>(`select[aria-label="${caption}"]`)
+
+async function choose(caption: string, value: string) {
+  const select = selectLabelled(caption)!
+  await act(async () => {
+    select.value = value
+    select.dispatchEvent(new Event('change', { bubbles: true }))
+  })
+}
+
 beforeEach(() => {
   EditorStore.setState({ project: { ...movingBoxProject(), name: 'Box' }, time: 0.5, playing: false })
 })
@@ -87,7 +98,7 @@ afterEach(() => {
 describe('ExportDialog', () => {
   it('starts from the project: its size, frame rate and whole duration', () => {
     mount(pendingDeps().deps)
-    expect(host.querySelector('[role="dialog"] h2')?.textContent).toBe('Export')
+    expect(host.querySelector('dialog h2')?.textContent).toBe('Export')
     expect([...host.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual([
       'Video',
       'GIF',
@@ -103,6 +114,21 @@ describe('ExportDialog', () => {
     expect(text()).not.toContain('Transparent background')
   })
 
+  it('offers a transparent background for WebM, off at first, but not for MP4', async () => {
+    mount(pendingDeps().deps)
+    const format = [...host.querySelectorAll('select')].find((s) =>
+      [...s.options].some((o) => o.value === 'webm'),
+    )!
+    await act(async () => {
+      format.value = 'webm'
+      format.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    const toggle = [...host.querySelectorAll('label.vt-toggle')].find((el) =>
+      el.textContent?.includes('Transparent background'),
+    )
+    expect(toggle?.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('follows presets, typed sizes and a custom range in the summary', async () => {
     mount(pendingDeps().deps)
     await click(buttonNamed('720p'))
@@ -115,6 +141,30 @@ describe('ExportDialog', () => {
     await typeInto('To', '0.2')
     // To before From: the range is stretched to 0.04 s but stays inside the 1-second project.
     expect(summary()).toContain('· 30 fps · 0.04 s ·')
+  })
+
+  it('offers the range between the I and O marks, and starts with it when marks are set', async () => {
+    mount(pendingDeps().deps)
+    const rangeOptions = () =>
+      [...host.querySelectorAll<HTMLSelectElement>('select')]
+        .find((s) => [...s.options].some((o) => o.value === 'custom'))!
+        .querySelectorAll('option')
+    expect([...rangeOptions()].map((o) => o.textContent)).toEqual(['Whole project', 'Custom range'])
+    act(() => root!.unmount())
+    host.remove()
+    EditorStore.setState({ markIn: 0.25, markOut: 0.75 })
+    mount(pendingDeps().deps)
+    expect([...rangeOptions()].map((o) => o.textContent)).toEqual([
+      'Whole project',
+      'Custom range',
+      'Marked range',
+    ])
+    expect(summary()).toContain('· 30 fps · 0.50 s ·')
+    await chooseRange('all')
+    expect(summary()).toContain('· 30 fps · 1.00 s ·')
+    await chooseRange('marked')
+    expect(summary()).toContain('· 30 fps · 0.50 s ·')
+    EditorStore.setState({ markIn: null, markOut: null })
   })
 
   it('shows scale presets, the format and the playhead note on the image tab', async () => {
@@ -138,7 +188,10 @@ describe('ExportDialog', () => {
     expect(runs[0].options.format).toBe('gif')
     expect(buttonNamed('Exporting…').disabled).toBe(true)
     expect(buttonNamed('Video').disabled).toBe(true)
-    expect(host.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('25')
+    const bar = host.querySelector('[role="progressbar"]')
+    expect(bar?.getAttribute('aria-valuenow')).toBe('25')
+    expect(bar?.getAttribute('aria-label')).toBe('Export progress')
+    expect(bar?.getAttribute('aria-valuetext')).toBe('GIF frame 1 / 4, 25%')
     expect(text()).toContain('GIF frame 1 / 4')
     expect(text()).toContain('25%')
     await click(buttonNamed('Cancel'))
@@ -149,6 +202,27 @@ describe('ExportDialog', () => {
     // Choosing a tab clears the notices.
     await click(buttonNamed('Video'))
     expect(text()).not.toContain('Export cancelled')
+  })
+
+  it('offers the GIF palette and dithering on the GIF tab only, and passes them to the export', async () => {
+    const { deps, runs } = pendingDeps()
+    mount(deps)
+    expect(selectLabelled('Palette')).toBeNull()
+    await click(buttonNamed('GIF'))
+    const labels = (caption: string) => [...selectLabelled(caption)!.options].map((o) => o.text)
+    expect(labels('Palette')).toEqual(['Per frame', 'One for the whole GIF', 'Fast'])
+    expect(labels('Dither')).toEqual(['Off', 'Ordered', 'Error diffusion'])
+    expect([selectLabelled('Palette')!.value, selectLabelled('Dither')!.value]).toEqual(['frame', 'off'])
+    await choose('Palette', 'gif')
+    await choose('Dither', 'diffusion')
+    await click(buttonNamed('Export'))
+    expect(runs[0].options).toMatchObject({ format: 'gif', gifPalette: 'gif', gifDither: 'diffusion' })
+    await act(async () => runs[0].finish())
+    // The fast palette does not dither, so the choice is not offered with it.
+    await choose('Palette', 'fast')
+    expect(selectLabelled('Dither')).toBeNull()
+    await click(buttonNamed('Export'))
+    expect(runs[1].options.gifPalette).toBe('fast')
   })
 
   it('saves the finished file and shows done with the notices', async () => {

@@ -1,4 +1,5 @@
 import { NumberField, SelectField, ToggleSwitch, type SelectOption } from '../../ui/controls'
+import type { GifDither, GifPaletteMode } from '../mp4'
 import { SHORT_SIDE_MAX, SHORT_SIDE_MIN } from './exportSize'
 import type { ExportSettings, ImageFormat, MediaTab, VideoFormat } from './exportSettings'
 import type { RangeMode } from './exportRange'
@@ -11,6 +12,16 @@ const IMAGE_FORMATS: readonly SelectOption[] = [
   { value: 'image/png', label: 'PNG' },
   { value: 'image/jpeg', label: 'JPEG' },
   { value: 'image/webp', label: 'WebP' },
+]
+const GIF_PALETTES: readonly SelectOption[] = [
+  { value: 'frame', label: 'Per frame' },
+  { value: 'gif', label: 'One for the whole GIF' },
+  { value: 'fast', label: 'Fast' },
+]
+const GIF_DITHERS: readonly SelectOption[] = [
+  { value: 'off', label: 'Off' },
+  { value: 'ordered', label: 'Ordered' },
+  { value: 'diffusion', label: 'Error diffusion' },
 ]
 const RANGES: readonly SelectOption[] = [
   { value: 'all', label: 'Whole project' },
@@ -63,6 +74,25 @@ export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
           />
         </>
       ) : null}
+      {tab === 'gif' ? (
+        <>
+          <SelectField
+            label="Palette"
+            value={settings.gifPalette}
+            options={GIF_PALETTES}
+            onChange={(v) => onChange({ gifPalette: v as GifPaletteMode })}
+          />
+          {/* The fast palette maps every colour to its nearest entry as it is, without dithering. */}
+          {settings.gifPalette !== 'fast' ? (
+            <SelectField
+              label="Dither"
+              value={settings.gifDither}
+              options={GIF_DITHERS}
+              onChange={(v) => onChange({ gifDither: v as GifDither })}
+            />
+          ) : null}
+        </>
+      ) : null}
       {tab === 'image' ? (
         <SelectField
           label="Format"
@@ -75,16 +105,31 @@ export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
   )
 }
 
-/** Whole project or a custom range with its From and To fields. */
-export function RangeFields({ settings, onChange }: Omit<ExportFieldsProps, 'tab'>) {
+const MARKED: SelectOption = { value: 'marked', label: 'Marked range' }
+
+export interface RangeFieldsProps extends Omit<ExportFieldsProps, 'tab'> {
+  /** The range between the editor's in and out marks, when any mark is set. */
+  marked?: Pick<ExportSettings, 'from' | 'to'>
+}
+
+/** Whole project, the marked range (with I/O marks set) or a custom range with its From and To fields. */
+export function RangeFields({ settings, onChange, marked }: RangeFieldsProps) {
   return (
     <div className="vt-export-range">
       <SelectField
         label="Range"
         value={settings.range}
-        options={RANGES}
-        onChange={(v) => onChange({ range: v as RangeMode })}
+        options={marked ? [...RANGES, MARKED] : RANGES}
+        onChange={(v) => {
+          const range = v as RangeMode
+          onChange(range === 'marked' && marked ? { range, ...marked } : { range })
+        }}
       />
+      {settings.range === 'marked' ? (
+        <p className="vt-export-note" data-testid="marked-range">
+          {settings.from.toFixed(2)} s – {settings.to.toFixed(2)} s (set with I and O)
+        </p>
+      ) : null}
       {settings.range === 'custom' ? (
         <div className="vt-export-fields">
           <NumberField
@@ -107,22 +152,28 @@ export function RangeFields({ settings, onChange }: Omit<ExportFieldsProps, 'tab
   )
 }
 
-/** "Include audio" on video, "Transparent background" where the format keeps alpha. */
+/** "Include audio" on video, "Transparent background" where the format keeps alpha (WebM among videos). */
 export function ExportToggles({ tab, settings, onChange }: ExportFieldsProps) {
+  const transparent = (
+    <ToggleSwitch
+      label="Transparent background"
+      checked={settings.transparent}
+      onChange={(transparent) => onChange({ transparent })}
+    />
+  )
   return (
     <div className="vt-export-toggles">
       {tab === 'video' ? (
-        <ToggleSwitch
-          label="Include audio"
-          checked={settings.audio}
-          onChange={(audio) => onChange({ audio })}
-        />
+        <>
+          <ToggleSwitch
+            label="Include audio"
+            checked={settings.audio}
+            onChange={(audio) => onChange({ audio })}
+          />
+          {settings.videoFormat === 'webm' ? transparent : null}
+        </>
       ) : (
-        <ToggleSwitch
-          label="Transparent background"
-          checked={settings.transparent}
-          onChange={(transparent) => onChange({ transparent })}
-        />
+        transparent
       )}
     </div>
   )

@@ -1,6 +1,6 @@
 // What the export dialog collects, its starting values, and the exporter options built from it.
 import type { Project } from '../../model'
-import type { ExportFormat, ExportOptions } from '../mp4'
+import type { ExportFormat, ExportOptions, GifDither, GifPaletteMode } from '../mp4'
 import { exportRange, type RangeMode, type TimeRange } from './exportRange'
 import { exportSize, projectShortSide, type ExportSize } from './exportSize'
 
@@ -20,6 +20,9 @@ export interface ExportSettings {
   imageFormat: ImageFormat
   audio: boolean
   transparent: boolean
+  /** GIF palette: fitted to each frame, one for the whole GIF, or the fast popularity palette. */
+  gifPalette: GifPaletteMode
+  gifDither: GifDither
   range: RangeMode
   /** Custom range, seconds. */
   from: number
@@ -29,12 +32,34 @@ export interface ExportSettings {
 export interface ExportProgress {
   fraction: number
   label: string
+  /** Estimated seconds left, once enough of the work is done to tell. */
+  remaining?: number
 }
 
 export const DEFAULT_BITRATE_MBPS = 16
 
-export function initialSettings(project: Project): ExportSettings {
-  return {
+/** The in and out marks of the editor, project seconds; either may be missing. */
+export interface RangeMarks {
+  markIn: number | null
+  markOut: number | null
+}
+
+export const hasMarks = (marks: RangeMarks): boolean => marks.markIn !== null || marks.markOut !== null
+
+/** The range between the marks; a missing in mark is the start, a missing out mark the end. */
+export function markedRange(
+  project: Project,
+  marks: RangeMarks,
+): Pick<ExportSettings, 'range' | 'from' | 'to'> {
+  return { range: 'marked', from: marks.markIn ?? 0, to: marks.markOut ?? project.duration }
+}
+
+/** The dialog's first settings; with marks set, the range starts as the marked one. */
+export function initialSettings(
+  project: Project,
+  marks: RangeMarks = { markIn: null, markOut: null },
+): ExportSettings {
+  const base: ExportSettings = {
     shortSide: projectShortSide(project),
     fps: project.fps,
     bitrate: DEFAULT_BITRATE_MBPS,
@@ -42,10 +67,13 @@ export function initialSettings(project: Project): ExportSettings {
     imageFormat: 'image/png',
     audio: true,
     transparent: false,
+    gifPalette: 'frame',
+    gifDither: 'off',
     range: 'all',
     from: 0,
     to: project.duration,
   }
+  return hasMarks(marks) ? { ...base, ...markedRange(project, marks) } : base
 }
 
 /** An export is running while its progress is short of the end. */
@@ -93,8 +121,10 @@ export function exportOptionsFor(
     start,
     end,
     audio: settings.audio,
-    transparent: settings.transparent,
+    // MP4 has no alpha channel; among videos only WebM keeps the switch.
+    transparent: settings.transparent && (tab !== 'video' || settings.videoFormat === 'webm'),
     format: mediaFormat(tab, settings),
+    ...(tab === 'gif' ? { gifPalette: settings.gifPalette, gifDither: settings.gifDither } : {}),
     ...extra,
   }
 }

@@ -14,8 +14,9 @@ function frame(w: number, h: number, at: (x: number, y: number) => Rgba): Uint8A
   return px
 }
 
+// These tests pin the fast palette byte for byte; the quality palette has tests of its own.
 async function encode(w: number, h: number, frames: Uint8Array[], delay = 3, loop = 0): Promise<Uint8Array> {
-  const gif = new GifWriter(w, h, loop)
+  const gif = new GifWriter(w, h, loop, { palette: 'fast' })
   for (const f of frames) gif.addFrame(f, delay)
   const file = gif.finish()
   expect(file.type).toBe('image/gif')
@@ -96,6 +97,8 @@ describe('GifWriter file structure', () => {
     ['loop', () => new GifWriter(1, 1, -1)],
     ['pixels', () => new GifWriter(2, 2).addFrame(new Uint8Array(15), 3)],
     ['delay', () => new GifWriter(1, 1).addFrame(new Uint8Array(4), NaN)],
+    ['palette', () => new GifWriter(1, 1, 0, { palette: 'best' as 'fast' })],
+    ['dither', () => new GifWriter(1, 1, 0, { dither: 'noise' as 'off' })],
   ])('rejects a bad %s with a TypeError naming it', (field, make) => {
     expect(make).toThrow(TypeError)
     expect(make).toThrow(field)

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { exportGif } from './index'
+import { ColorHistogram, exportGif, GifWriter, sharedPalette, type GifWriterOptions } from './index'
 import { BACKGROUND, boxCentreX, movingBoxProject, pixelsOf, rgbaAt } from './fixtures/movingBox'
 
 const W = 81
 const H = 45
 
 /** Chromium's own GIF decoder: every frame as RGBA. */
-async function decodeFrames(file: Blob): Promise<Uint8ClampedArray[]> {
+async function decodeFrames(file: Blob, w = W, h = H): Promise<Uint8ClampedArray[]> {
   const decoder = new ImageDecoder({ data: file.stream(), type: 'image/gif' })
   await decoder.completed
   const count = decoder.tracks.selectedTrack!.frameCount
   const frames: Uint8ClampedArray[] = []
   for (let i = 0; i < count; i++) {
     const { image } = await decoder.decode({ frameIndex: i })
-    expect([image.displayWidth, image.displayHeight]).toEqual([W, H])
-    frames.push(pixelsOf(image, W, H))
+    expect([image.displayWidth, image.displayHeight]).toEqual([w, h])
+    frames.push(pixelsOf(image, w, h))
     image.close()
   }
   decoder.close()
@@ -87,4 +87,57 @@ describe('exportGif in the browser', () => {
     await expect(run).rejects.toThrow('Export cancelled')
     expect(frames).toBe(5)
   })
+})
+
+describe('GifWriter in Chromium', () => {
+  // Few colours, so every opaque pixel must come back exactly: stripes, a box that moves, stays, and a
+  // frame with a transparent half between opaque ones.
+  const w = 40
+  const h = 24
+  const paint = (box: number, clearHalf = false) => {
+    const px = new Uint8ClampedArray(w * h * 4)
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const inBox = x >= box && x < box + 6 && y >= 8 && y < 14
+        const c =
+          clearHalf && x >= 20
+            ? [0, 0, 0, 0]
+            : inBox
+              ? [250, 30, 30, 255]
+              : y % 4 < 2
+                ? [20, 40, 60, 255]
+                : [200, 210, 220, 255]
+        px.set(c, (y * w + x) * 4)
+      }
+    return px
+  }
+  const frames = [paint(2), paint(8), paint(8), paint(14, true), paint(14), paint(20)]
+
+  const wholeGif = (): GifWriterOptions => {
+    const hist = new ColorHistogram()
+    for (const f of frames) hist.add(f, w * h)
+    return { shared: sharedPalette(hist) }
+  }
+
+  it.each<[string, () => GifWriterOptions]>([
+    ['per-frame palettes', () => ({})],
+    ['one palette for the whole GIF', wholeGif],
+    ['error diffusion', () => ({ dither: 'diffusion' })],
+  ])(
+    'decodes changed rectangles, unchanged and transparent frames exactly with %s',
+    async (name, options) => {
+      const gif = new GifWriter(w, h, 0, options())
+      for (const f of frames) gif.addFrame(f, 5)
+      const decoded = await decodeFrames(gif.finish(), w, h)
+      expect(decoded).toHaveLength(frames.length)
+      decoded.forEach((px, k) => {
+        for (let p = 0; p < w * h; p++) {
+          const want = Array.from(frames[k].subarray(p * 4, p * 4 + 4))
+          const got = Array.from(px.subarray(p * 4, p * 4 + 4))
+          if (want[3] === 0) expect(got[3], `${name}: frame ${k} pixel ${p}`).toBe(0)
+          else expect(got, `${name}: frame ${k} pixel ${p}`).toEqual(want)
+        }
+      })
+    },
+  )
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeProject } from '../../model'
-import { exportGif } from './index'
+import { exportGif, gifFrameDelay } from './index'
 import { fakeFrames } from './fixtures/fakeFrames'
 import { decodeRgba, probeFrames, writeTemp } from './fixtures/ffmpeg'
 import { readGif } from './fixtures/readGif'
@@ -14,13 +14,14 @@ async function bytesOf(file: Blob): Promise<Uint8Array> {
 
 describe('exportGif', () => {
   it.each([
-    [30, 1, 30, 0.03],
-    [24, 0.5, 12, 0.04],
-    [15, 2, 30, 0.07],
-    [60, 1, 50, 0.02],
+    [30, 1, 30, [0.03, 0.04]],
+    [24, 0.5, 12, [0.04, 0.05]],
+    [15, 2, 30, [0.06, 0.07]],
+    [60, 1, 50, [0.02]],
+    [25, 2, 50, [0.04]],
   ])(
-    'at %d fps over %d s writes %d frames of %d s, as ffprobe reads them',
-    async (fps, seconds, count, delay) => {
+    'at %d fps over %d s writes %d frames whose delays add up to the exact time, as ffprobe reads them',
+    async (fps, seconds, count, delays) => {
       const frames = fakeFrames(8, 6)
       const file = await exportGif(project, { ...range, fps, start: 2, end: 2 + seconds }, frames)
       expect(file.type).toBe('image/gif')
@@ -28,9 +29,23 @@ describe('exportGif', () => {
       expect(frames.times).toEqual(Array.from({ length: count }, (_, d) => 2 + d / g))
       const probed = probeFrames(writeTemp(`export-${fps}.gif`, await bytesOf(file)))
       expect(probed).toHaveLength(count)
-      for (const f of probed) expect(f).toEqual({ width: 8, height: 6, duration: delay })
+      let shown = 0
+      probed.forEach((f, d) => {
+        expect({ width: f.width, height: f.height }).toEqual({ width: 8, height: 6 })
+        expect(delays).toContain(f.duration)
+        shown += f.duration
+        // Every frame ends within a hundredth of a second of its exact time.
+        expect(Math.abs(shown - (d + 1) / g)).toBeLessThanOrEqual(0.01 + 1e-9)
+      })
+      expect(shown).toBeCloseTo(seconds, 6)
     },
   )
+
+  it('gives a 6 s GIF at 30 fps a total of 6.00 s, alternating 3 and 4 hundredths', () => {
+    const delays = Array.from({ length: 180 }, (_, d) => gifFrameDelay(d, 30))
+    expect(delays.slice(0, 6)).toEqual([3, 4, 3, 3, 4, 3])
+    expect(delays.reduce((a, b) => a + b, 0)).toBe(600)
+  })
 
   it('renders one frame for a range shorter than half a frame', async () => {
     const frames = fakeFrames(4, 4)
@@ -45,9 +60,67 @@ describe('exportGif', () => {
     const rgba = decodeRgba(writeTemp('export-order.gif', bytes))
     for (let k = 0; k < 3; k++) {
       const at = (k * 48 + 9) * 4 // second pixel of the second row
-      expect(Array.from(rgba.subarray(at, at + 4))).toEqual([((k * 10) >> 3) * 8 + 4, 100, 204, 255])
+      // A frame of few colours keeps every one of them exactly.
+      expect(Array.from(rgba.subarray(at, at + 4))).toEqual([k * 10, 100, 200, 255])
       expect(rgba[(k * 48 + 8) * 4 + 3]).toBe(0)
     }
+  })
+
+  it('draws a palette pass over the range first for one palette for the whole GIF', async () => {
+    // Painted by time, not by call, so both passes see the same frames.
+    const fake = fakeFrames(8, 6)
+    const frames = {
+      ...fake,
+      pixels: () => {
+        const k = Math.round(fake.times.at(-1)! * 30)
+        return Uint8ClampedArray.from({ length: 8 * 6 * 4 }, (_, i) => [k * 10, 100, 200, 255][i % 4])
+      },
+    }
+    const calls: [number, string][] = []
+    const file = await exportGif(
+      project,
+      { ...range, end: 0.1, gifPalette: 'gif', onProgress: (f, label) => calls.push([f, label]) },
+      frames,
+    )
+    expect(fake.times).toEqual([0, 1 / 30, 2 / 30, 0, 1 / 30, 2 / 30])
+    expect(calls.map(([f, label]) => [f * 6, label])).toEqual([
+      [1, 'GIF palette 1 / 3'],
+      [2, 'GIF palette 2 / 3'],
+      [3, 'GIF palette 3 / 3'],
+      [4, 'GIF frame 1 / 3'],
+      [5, 'GIF frame 2 / 3'],
+      [6, 'GIF frame 3 / 3'],
+    ])
+    const bytes = await bytesOf(file)
+    const gif = readGif(bytes)
+    expect(gif.globalPalette).toBeDefined()
+    expect(gif.frames.every((f) => (f.descriptor & 0x80) === 0)).toBe(true)
+    const rgba = decodeRgba(writeTemp('export-shared.gif', bytes))
+    for (let k = 0; k < 3; k++)
+      expect(Array.from(rgba.subarray((k * 48 + 9) * 4, (k * 48 + 10) * 4))).toEqual([k * 10, 100, 200, 255])
+  })
+
+  it('writes the fast palette when asked, colours on the 15-bit grid', async () => {
+    const bytes = await bytesOf(
+      await exportGif(project, { ...range, end: 0.1, gifPalette: 'fast' }, fakeFrames(8, 6)),
+    )
+    const rgba = decodeRgba(writeTemp('export-fast.gif', bytes))
+    for (let k = 0; k < 3; k++)
+      expect(Array.from(rgba.subarray((k * 48 + 9) * 4, (k * 48 + 10) * 4))).toEqual([
+        ((k * 10) >> 3) * 8 + 4,
+        100,
+        204,
+        255,
+      ])
+  })
+
+  it.each([
+    ['gifPalette', { gifPalette: 'global' }],
+    ['gifDither', { gifDither: 'noise' }],
+  ])('rejects a bad %s with a TypeError naming it', async (field, bad) => {
+    const run = exportGif(project, { ...range, ...(bad as object) }, fakeFrames(1, 1))
+    await expect(run).rejects.toThrow(TypeError)
+    await expect(run).rejects.toThrow(`options.${field}`)
   })
 
   it('reports progress after every frame', async () => {

@@ -1,4 +1,6 @@
-export { GifWriter } from './GifWriter'
-export { exportGif } from './exportGif'
+export { GifWriter, type GifWriterOptions } from './GifWriter'
+export { exportGif, gifFrameDelay, type GifExportOptions } from './exportGif'
+export { ColorHistogram } from './palette'
+export { sharedPalette, type SharedPalette } from './quality'
 export { projectFrameSource, type FrameSource } from './frameSource'
 export { checkFrameRange, rangeFrameCount, type FrameRangeOptions } from './frameRange'

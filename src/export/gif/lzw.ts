@@ -6,12 +6,19 @@ const END = 257
 const FIRST_FREE = 258
 const MAX_CODES = 4096
 
+// The string table: open addressing on prefix code × 256 + index, twice as many slots as codes, so
+// it stays in the processor's nearest caches where a flat table of every key would not.
+const SLOTS = 8192
+const SLOT_MASK = SLOTS - 1
+const EMPTY = -1
+
 /**
- * GIF's variable-width LZW at minimum code size 8. The string table is a flat array keyed by
- * prefix code × 256 + index, allocated once per encoder; a clear empties only the keys it filled.
+ * GIF's variable-width LZW at minimum code size 8. The string table is allocated once per encoder; a
+ * clear empties only the slots it filled.
  */
 export class LzwEncoder {
-  private readonly table = new Uint16Array(MAX_CODES * 256)
+  private readonly keys = new Int32Array(SLOTS).fill(EMPTY)
+  private readonly codes = new Uint16Array(SLOTS)
   private readonly filled = new Int32Array(MAX_CODES)
 
   /** Appends the image data (code size byte, sub-blocks, terminator) of `indices[0 … count-1]` to `sink`. */
@@ -19,7 +26,8 @@ export class LzwEncoder {
     // Every index costs at most one 12-bit code; sub-block lengths and clears add well under half a byte.
     sink.reserve(2 * count + 64)
     const out = sink.buf
-    const table = this.table
+    const keys = this.keys
+    const codes = this.codes
     const filled = this.filled
     let nFilled = 0
     let pos = sink.pos
@@ -38,9 +46,14 @@ export class LzwEncoder {
     for (let p = 1; p < count; p++) {
       const k = indices[p]
       const key = (prefix << 8) | k
-      const code = table[key]
-      if (code !== 0) {
-        prefix = code
+      let slot = Math.imul(key, 0x9e3779b1) >>> 19
+      let found = keys[slot]
+      while (found !== key && found !== EMPTY) {
+        slot = (slot + 1) & SLOT_MASK
+        found = keys[slot]
+      }
+      if (found === key) {
+        prefix = codes[slot]
         continue
       }
       acc |= prefix << bits
@@ -54,8 +67,9 @@ export class LzwEncoder {
           lenPos = pos++
         }
       }
-      table[key] = next
-      filled[nFilled++] = key
+      keys[slot] = key
+      codes[slot] = next
+      filled[nFilled++] = slot
       next++
       if (next > limit && width < 12) {
         width++
@@ -74,7 +88,7 @@ export class LzwEncoder {
             lenPos = pos++
           }
         }
-        for (let i = 0; i < nFilled; i++) table[filled[i]] = 0
+        for (let i = 0; i < nFilled; i++) keys[filled[i]] = EMPTY
         nFilled = 0
         width = 9
         limit = 512
@@ -109,7 +123,7 @@ export class LzwEncoder {
     if (pos - lenPos > 1) out[lenPos] = pos - lenPos - 1
     else pos = lenPos
     out[pos++] = 0
-    for (let i = 0; i < nFilled; i++) table[filled[i]] = 0
+    for (let i = 0; i < nFilled; i++) keys[filled[i]] = EMPTY
     sink.pos = pos
   }
 }

@@ -6,11 +6,14 @@ export {
   isExportCancelled,
   throwIfCancelled,
   type ExportFormat,
+  type GifDither,
+  type GifPaletteMode,
   type ExportOptions,
 } from './options'
 export { pickVideoEncoderConfig } from './encoderConfig'
 export { mixAudio } from './mixAudio'
-export { preloadMedia, seekVideoLayers } from './layerMedia'
+export { preloadMedia, projectPainter, seekVideoLayers, type ProjectPainter } from './layerMedia'
 export { recordRealtime, type RecordingResult } from './recordRealtime'
 export { exportEncodedMp4, NO_AUDIO_ENCODER_NOTICE, OPUS_NOTICE } from './exportEncodedMp4'
 export { yieldToEventLoop } from './waits'
+export { exportEncodedWebm, pickWebmEncoderConfig, NO_OPUS_NOTICE, VP8_NOTICE } from './exportEncodedWebm'

@@ -1,6 +1,10 @@
 // What every media exporter takes, and the cancellation error they all raise.
 
 export type ExportFormat = 'mp4' | 'webm' | 'gif' | 'png-seq'
+/** How a GIF's colours are chosen: fitted to each frame, one palette for the whole GIF, or the quick
+ *  popularity palette. */
+export type GifPaletteMode = 'frame' | 'gif' | 'fast'
+export type GifDither = 'off' | 'ordered' | 'diffusion'
 
 export interface ExportOptions {
   /** Output size in pixels, before it is made even. */
@@ -18,8 +22,14 @@ export interface ExportOptions {
   /** Keep the background transparent (GIF, PNG sequence). */
   transparent: boolean
   format: ExportFormat
+  /** GIF palette [`frame`]; settings saved before it existed have none. */
+  gifPalette?: GifPaletteMode
+  /** GIF dithering [`off`]; not used by the `fast` palette. */
+  gifDither?: GifDither
   onProgress?: (fraction: number, label: string) => void
   signal?: AbortSignal
+  /** Where the frame-by-frame exporters add what the user should know about the file made. */
+  notices?: string[]
 }
 
 /** The failure of an export the user cancelled; the dispatcher never falls back after it. */
@@ -60,4 +70,10 @@ export function checkExportOptions(options: ExportOptions): void {
   needNumber(options.fps, 'fps', true)
   needNumber(options.start, 'start', false)
   needNumber(options.end, 'end', false)
+}
+
+/** `checkExportOptions` plus the bit rate the encoded video exports need. */
+export function checkVideoExportOptions(options: ExportOptions): void {
+  checkExportOptions(options)
+  needNumber(options.bitrate, 'bitrate', true)
 }

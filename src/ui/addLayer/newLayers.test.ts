@@ -3,6 +3,7 @@ import { makeProject } from '../../model'
 import {
   defaultLength,
   newAdjustmentLayer,
+  newNullLayer,
   newColourFill,
   newShapeLayer,
   newShapeSize,
@@ -78,5 +79,6 @@ describe('new shapes in 1920 × 1080', () => {
       name: 'Adjustment',
       effects: [],
     })
+    expect(newNullLayer(project, 0)).toMatchObject({ kind: 'null', name: 'Null', end: 5 })
   })
 })

@@ -74,3 +74,8 @@ export function newColourFill(project: Project, time: number): Layer {
 export function newAdjustmentLayer(project: Project, time: number): Layer {
   return makeLayer('adjustment', { name: 'Adjustment', effects: [] }, defaultLength(time, project.duration))
 }
+
+/** A null: a transform other layers can follow, drawing nothing. */
+export function newNullLayer(project: Project, time: number): Layer {
+  return makeLayer('null', { name: 'Null' }, defaultLength(time, project.duration))
+}

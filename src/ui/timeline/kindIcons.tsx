@@ -1,5 +1,6 @@
 import {
   CircleHelp,
+  Crosshair,
   Film,
   Folder,
   Image,
@@ -23,6 +24,7 @@ const kindIcons: Readonly<Record<LayerKind, LucideIcon>> = {
   drawing: PenTool,
   adjustment: SlidersHorizontal,
   solid: PaintBucket,
+  null: Crosshair,
   unknown: CircleHelp,
 }
 

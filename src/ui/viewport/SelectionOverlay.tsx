@@ -27,6 +27,8 @@ export function SelectionOverlay({ zoom, width, height }: SelectionOverlayProps)
   if (!layout) return null
   const { outline, handles } = layout
   const { corners, top, centre, rotate } = handles
+  if (outline.layer.kind === 'null')
+    return <NullCross at={centre} name={outline.layer.name} width={width} height={height} />
   return (
     <svg className="vt-viewport-overlay" width={width} height={height} data-testid="selection-outline">
       <polygon
@@ -67,6 +69,33 @@ export function SelectionOverlay({ zoom, width, height }: SelectionOverlayProps)
         style={{ cursor: 'grab' }}
       />
       <circle cx={centre.x} cy={centre.y} r={3} fill="#a78bfa" />
+    </svg>
+  )
+}
+
+const CROSS = 10
+
+/** A null draws nothing, so its selection is a small cross at its position with its name. */
+function NullCross({
+  at,
+  name,
+  width,
+  height,
+}: {
+  at: { x: number; y: number }
+  name: string
+  width: number
+  height: number
+}) {
+  return (
+    <svg className="vt-viewport-overlay" width={width} height={height} data-testid="null-cross">
+      <g stroke="#a78bfa" strokeWidth={1.5}>
+        <line x1={at.x - CROSS} y1={at.y} x2={at.x + CROSS} y2={at.y} />
+        <line x1={at.x} y1={at.y - CROSS} x2={at.x} y2={at.y + CROSS} />
+      </g>
+      <text x={at.x + CROSS + 4} y={at.y - 4} fill="#a78bfa" fontSize={12}>
+        {name}
+      </text>
     </svg>
   )
 }

@@ -1,8 +1,11 @@
 // Which layer a click lands on: the topmost hittable top-level layer, or the selected one when the click
 // lies in its outline, so it can be grabbed through layers above it.
 import type { Layer, Project } from '../../model'
-import { layerCorners, type Point } from '../../render'
+import { layerCorners, parentMatrix, type Point } from '../../render'
 import { selectionOutline } from './outline'
+
+/** Project pixels around a selected null's position that still grab it. */
+const NULL_GRAB = 12
 
 /** Even-odd crossing rule. */
 export function pointInPolygon(p: Point, polygon: readonly Point[]): boolean {
@@ -18,7 +21,9 @@ export function pointInPolygon(p: Point, polygon: readonly Point[]): boolean {
 /** Visible, active at `time`, and of a kind that has something to grab. */
 export function isHittable(layer: Layer, time: number): boolean {
   if (!layer.visible || !(layer.start <= time && time < layer.end)) return false
-  return layer.kind !== 'audio' && layer.kind !== 'adjustment' && layer.kind !== 'unknown'
+  return (
+    layer.kind !== 'audio' && layer.kind !== 'adjustment' && layer.kind !== 'null' && layer.kind !== 'unknown'
+  )
 }
 
 /** The topmost top-level layer whose box contains `p`; layers inside groups are never hit directly. */
@@ -27,7 +32,9 @@ export function topLayerAt(project: Project, time: number, p: Point): Layer | un
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]
     if (!isHittable(layer, time)) continue
-    if (pointInPolygon(p, layerCorners(layer, time, project.width, project.height))) return layer
+    const { width: w, height: h } = project
+    if (pointInPolygon(p, layerCorners(layer, time, w, h, parentMatrix(layers, layer, time, w, h))))
+      return layer
   }
   return undefined
 }
@@ -41,5 +48,11 @@ export function pickTarget(
 ): string | undefined {
   const outline = selectionOutline(project, time, selection)
   if (outline && pointInPolygon(p, outline.corners)) return outline.layer.id
+  // A selected null has no box; its cross can be grabbed.
+  if (
+    outline?.layer.kind === 'null' &&
+    Math.hypot(p.x - outline.corners[0].x, p.y - outline.corners[0].y) <= NULL_GRAB
+  )
+    return outline.layer.id
   return topLayerAt(project, time, p)?.id
 }

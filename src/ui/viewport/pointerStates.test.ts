@@ -213,6 +213,21 @@ describe('dragging', () => {
     expect(layer(a.id).transform.rotation.value).toBeCloseTo(degrees, 9)
   })
 
+  it('a child of a turned null is hit, outlined and dragged where it shows; the null only at its cross', async () => {
+    const nul = makeLayer('null', { start: 0, end: 10 })
+    nul.transform = { ...nul.transform, x: makeAnimatable(300), rotation: makeAnimatable(90) }
+    const child = rect('child', 100, 0, { parent: nul.id })
+    await open([nul, child])
+    // 100 px along the null's turned x axis is 100 px below it on the frame.
+    expect(pickTarget(s().project!, 0, [], { x: 300, y: 100 })).toBe(child.id)
+    expect(pickTarget(s().project!, 0, [], { x: 300, y: -20 })).toBeUndefined()
+    expect(pickTarget(s().project!, 0, [nul.id], { x: 305, y: 5 })).toBe(nul.id)
+    s().set({ selection: [child.id] })
+    drag([300, 100], [[300, 140]])
+    // Down the frame is along the null's x axis.
+    expect(xy(s().project!.layers[1])).toEqual([140, 0])
+  })
+
   it('a layer inside a group shows its outline through the group and moves in the group space', async () => {
     const child = rect('child', 0, 0)
     const group = makeLayer('group', { start: 2, end: 10, children: [child] })

@@ -1,5 +1,5 @@
 // Zoom, display size, preview resolution and the mapping between pointer and project coordinates.
-import type { Matrix, Point } from '../../render'
+import type { Point } from '../../render'
 
 /** Display pixels around the frame at the fit zoom (half on each side); the scroll area is this much larger too. */
 export const FRAME_MARGIN = 24
@@ -96,10 +96,4 @@ export function toDisplayPoint(p: Point, pw: number, ph: number, z: number): Poi
   return { x: (p.x + pw / 2) * z, y: (p.y + ph / 2) * z }
 }
 
-/** The inverse of an affine matrix, or nothing when it is singular (a layer scaled to zero). */
-export function invertMatrix(m: Matrix): Matrix | null {
-  const [a, b, c, d, e, f] = m
-  const det = a * d - b * c
-  if (!Number.isFinite(det) || Math.abs(det) < 1e-12) return null
-  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det]
-}
+export { invertMatrix } from '../../render'
