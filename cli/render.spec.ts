@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test'
 import { ffmpeg, probe, run } from '../e2e/support'
 import { writeProjectJson, writeProjectPackage, writeProjectXml } from '../src/interchange'
 import {
+  type Layer,
   makeAnimatable,
   makeLayer,
   makeMediaSettings,
@@ -51,22 +52,27 @@ const BLUE = [0, 0, 255]
 const GREEN = [32, 192, 64]
 const YELLOW = [255, 255, 0]
 
+/** A 10 fps project of one layer; `size` is width × height × seconds. */
+function oneLayerProject(layer: Layer, [width, height, duration]: number[], background: string) {
+  return normalizeProject(
+    makeProject({ name: layer.name, width, height, fps: 10, duration, background, layers: [layer] }),
+  )
+}
+
+/** A text layer of black words in `font` at `size` pixels. */
+function blackText(content: string, font: string, size: number, seconds: number) {
+  const layer = makeLayer('text', { name: 'Words' }, seconds)
+  layer.text = makeTextSettings({ content, font, size: makeAnimatable(size), weight: '700' })
+  layer.fill = { ...layer.fill, color: makeAnimatable('#000000') }
+  return layer
+}
+
 /** A 320 × 180, 10 fps, 2 s project on yellow with a small red box in the middle. */
 function boxProject() {
   const box = makeLayer('shape', { name: 'Box' }, 2)
   box.shape = { ...box.shape!, width: makeAnimatable(40), height: makeAnimatable(40) }
   box.fill = { ...box.fill, color: makeAnimatable('#ff0000') }
-  return normalizeProject(
-    makeProject({
-      name: 'Box',
-      width: 320,
-      height: 180,
-      fps: 10,
-      duration: 2,
-      background: '#ffff00',
-      layers: [box],
-    }),
-  )
+  return oneLayerProject(box, [320, 180, 2], '#ffff00')
 }
 
 test.beforeAll(async () => {
@@ -95,17 +101,7 @@ test.beforeAll(async () => {
     naturalWidth: 64,
     naturalHeight: 64,
   })
-  const packaged = normalizeProject(
-    makeProject({
-      name: 'Pack',
-      width: 200,
-      height: 100,
-      fps: 10,
-      duration: 2,
-      background: '#0000ff',
-      layers: [image],
-    }),
-  )
+  const packaged = oneLayerProject(image, [200, 100, 2], '#0000ff')
   const record = {
     id: 'badge-1',
     name: 'badge.png',
@@ -265,27 +261,8 @@ test('fonts handed over with the media draw the text in them', async () => {
     join(import.meta.dirname, '../node_modules/pdfjs-dist/standard_fonts/LiberationSans-Bold.ttf'),
     join(fonts, 'Handed Face.ttf'),
   )
-  const text = (font: string) => {
-    const layer = makeLayer('text', { name: 'Title' }, 1)
-    layer.text = makeTextSettings({
-      content: 'Wide Handed Words',
-      font,
-      size: makeAnimatable(40),
-      weight: '700',
-    })
-    layer.fill = { ...layer.fill, color: makeAnimatable('#000000') }
-    return normalizeProject(
-      makeProject({
-        name: 'T',
-        width: 480,
-        height: 80,
-        fps: 10,
-        duration: 1,
-        background: '#ffffff',
-        layers: [layer],
-      }),
-    )
-  }
+  const text = (font: string) =>
+    oneLayerProject(blackText('Wide Handed Words', font, 40, 1), [480, 80, 1], '#ffffff')
   writeFileSync(join(dir, 'handed.json'), writeProjectJson(text('Handed Face')))
   writeFileSync(join(dir, 'reference.json'), writeProjectJson(text('Liberation Sans')))
   const renders = await Promise.all([
@@ -304,27 +281,13 @@ test('fonts handed over with the media draw the text in them', async () => {
 })
 
 test.describe('templates', () => {
-  const words = (name: string, content: string) => {
-    const layer = makeLayer('text', { name: 'Word' }, 1)
-    layer.text = makeTextSettings({ content, font: 'Liberation Sans', size: makeAnimatable(30) })
-    layer.fill = { ...layer.fill, color: makeAnimatable('#000000') }
+  const words = (name: string, content: string) =>
     writeFileSync(
       join(dir, name),
       writeProjectJson(
-        normalizeProject(
-          makeProject({
-            name: 'W',
-            width: 400,
-            height: 60,
-            fps: 10,
-            duration: 1,
-            background: '#ffffff',
-            layers: [layer],
-          }),
-        ),
+        oneLayerProject(blackText(content, 'Liberation Sans', 30, 1), [400, 60, 1], '#ffffff'),
       ),
     )
-  }
 
   test('one file per row, its fields in the text and the file name', async () => {
     words('card.json', '{{word}}{{ tail }}')
