@@ -330,4 +330,40 @@ test.describe('templates', () => {
       expect(result.stderr).toContain(says)
       expect(result.stderr).not.toContain('wrote')
     })
+
+  test('a column named after a media layer gives each row its own file', async () => {
+    ffmpeg('-f', 'lavfi', '-i', 'color=c=red:s=64x64', '-frames:v', '1', join(dir, 'red.png'))
+    ffmpeg('-f', 'lavfi', '-i', 'color=c=blue:s=64x64', '-frames:v', '1', join(dir, 'blue.png'))
+    const photo = makeLayer('image', { name: 'Photo' }, 1)
+    photo.media = makeMediaSettings({
+      fileName: 'badge.png',
+      mime: 'image/png',
+      naturalWidth: 64,
+      naturalHeight: 64,
+    })
+    writeFileSync(join(dir, 'photo.json'), writeProjectJson(oneLayerProject(photo, [200, 100, 1], '#ffffff')))
+    writeFileSync(join(dir, 'photos.csv'), 'name,Photo\nr,red.png\nb,blue.png\ng,\n')
+    const result = await vantrel(
+      'render',
+      'photo.json',
+      '--media',
+      'media',
+      '--data',
+      'photos.csv',
+      '-o',
+      'photos/{name}.png',
+    )
+    expect(result.code, result.stderr).toBe(0)
+    // An empty cell keeps the template's own file, the green badge.
+    for (const [name, colour] of [
+      ['r', RED],
+      ['b', BLUE],
+      ['g', GREEN],
+    ] as const)
+      expect(near(pixel(join(dir, 'photos', `${name}.png`), 100, 50), colour), name).toBe(true)
+    writeFileSync(join(dir, 'gone.csv'), 'name,Photo\nx,missing.png\n')
+    const gone = await vantrel('render', 'photo.json', '--data', 'gone.csv', '-o', 'photos/{name}.png')
+    expect(gone.code).toBe(2)
+    expect(gone.stderr).toContain('row 1: media file "missing.png" for layer "Photo" not found')
+  })
 })

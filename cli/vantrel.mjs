@@ -38,6 +38,14 @@ function checkReadableFile(path, what) {
   }
 }
 
+const isFile = (path) => {
+  try {
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
 function mediaFiles(dir) {
   let entries
   try {
@@ -131,10 +139,20 @@ async function renderRows(browser, origin, files, args, rows) {
   const worker = async () => {
     while (next < rows.length) {
       const i = next++
-      const job = { ...args.job, main: basename(args.input), fields: rows[i], row: i + 1 }
+      // A field naming an existing file (beside the data file or from here) may be a media column.
+      const rowFiles = Object.values(rows[i])
+        .map((value) => [resolve(dirname(args.data), value), resolve(value)].find(isFile))
+        .filter((path) => path !== undefined)
+      const job = {
+        ...args.job,
+        main: basename(args.input),
+        fields: rows[i],
+        row: i + 1,
+        rowFiles: rowFiles.map((path) => basename(path)),
+      }
       try {
         printWarnings(
-          await renderOne(browser, origin, files, job, outs[i], args.folder, () => {}),
+          await renderOne(browser, origin, [...files, ...rowFiles], job, outs[i], args.folder, () => {}),
           `row ${i + 1}: `,
         )
         done++

@@ -20,6 +20,7 @@ import {
 } from '../interchange'
 import type { Project } from '../model'
 import { addFontFile } from '../ui/fonts'
+import { fillMediaColumns, MissingMediaError } from './mediaColumns'
 import { fillTemplate, MissingFieldError, type TemplateRow } from './template'
 
 const FONT_FILE = /\.(ttf|otf|woff2?|ttc)$/i
@@ -58,6 +59,8 @@ export interface RenderJob {
   /** A template's data row, and its number for messages. */
   fields?: TemplateRow
   row?: number
+  /** Names of the handed files that are the row's media, kept apart from the project's. */
+  rowFiles?: string[]
 }
 
 export type RenderOutcome =
@@ -117,15 +120,21 @@ export async function runRenderJob(
   let imported: ImportResult
   const fonts = files.filter((f) => FONT_FILE.test(f.name) && f.name !== job.main)
   const fontWarnings = await registerFonts(fonts)
+  const rowFiles = files.filter((f) => job.rowFiles?.includes(f.name))
   try {
     imported = await importProject(
-      files.filter((f) => !fonts.includes(f)),
+      files.filter((f) => !fonts.includes(f) && !rowFiles.includes(f)),
       job.main,
     )
-    if (job.fields)
-      imported = { ...imported, project: fillTemplate(imported.project, job.fields, job.row ?? 1) }
+    if (job.fields) {
+      const row = job.row ?? 1
+      const filled = fillTemplate(imported.project, job.fields, row)
+      imported = { ...imported, project: await fillMediaColumns(filled, job.fields, rowFiles, row) }
+    }
   } catch (error) {
-    const stage = error instanceof InputError || error instanceof MissingFieldError ? 'input' : 'render'
+    const stage = [InputError, MissingFieldError, MissingMediaError].some((kind) => error instanceof kind)
+      ? 'input'
+      : 'render'
     return { ok: false, stage, message: errorMessage(error), warnings: [] }
   }
   const { project } = imported
