@@ -23,6 +23,7 @@ Options:
   --media <dir>         media files to relink by name, and font files (.ttf .otf .woff .woff2) for text
   --data <rows>         a CSV or JSON file of rows: one output per row, its fields replacing {{field}}
                         in text layers and {field} in --out, e.g. -o "out/{name}.mp4"
+  --segment <i/n>       render only segment i of n (MP4): an exact slice of the frames, starting on a key frame
   --jobs <n>            rows rendered at the same time (default: half the cores)
   -h, --help            this text
 
@@ -104,6 +105,7 @@ export function parseRenderArgs(argv) {
         media: { type: 'string' },
         data: { type: 'string' },
         jobs: { type: 'string' },
+        segment: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     })
@@ -136,6 +138,15 @@ export function parseRenderArgs(argv) {
     const { from, to } = parseRange(values.range)
     job.from = from
     if (to !== undefined) job.to = to
+  }
+  if (values.segment !== undefined) {
+    const match = /^(\d+)\/(\d+)$/.exec(values.segment)
+    const [index, count] = match ? [Number(match[1]), Number(match[2])] : [0, 0]
+    if (!match || index < 1 || index > count)
+      throw new UsageError(`--segment must be i/n with 1 ≤ i ≤ n, got "${values.segment}"`)
+    if (format !== 'mp4') throw new UsageError('--segment writes MP4 only')
+    if (values.data !== undefined) throw new UsageError('--segment and --data cannot be combined')
+    job.segment = { index, count }
   }
   let jobs = Math.max(1, Math.floor(availableParallelism() / 2))
   if (values.jobs !== undefined) {

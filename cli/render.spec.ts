@@ -151,6 +151,12 @@ test.describe('arguments and exit codes', () => {
     { args: ['render', 'box.json', '-o', 'no/such/a.mp4'], code: 2, says: /output folder does not exist/ },
     { args: ['render', 'broken.json', '-o', 'a.mp4'], code: 2, says: /cannot read: .*JSON/ },
     { args: ['render', 'box.json', '-o', 'a.mp4', '--jobs', '0'], code: 2, says: /--jobs must be/ },
+    {
+      args: ['render', 'box.json', '-o', 'a.mp4', '--segment', '5/4'],
+      code: 2,
+      says: /--segment must be i\/n/,
+    },
+    { args: ['render', 'box.json', '-o', 'a.gif', '--segment', '1/2'], code: 2, says: /MP4 only/ },
     { args: ['render', 'box.json', '-o', '{n}.png', '--data', 'none.csv'], code: 2, says: /cannot be read/ },
   ]
   for (const { args, code, says } of cases) {
@@ -366,4 +372,71 @@ test.describe('templates', () => {
     expect(gone.code).toBe(2)
     expect(gone.stderr).toContain('row 1: media file "missing.png" for layer "Photo" not found')
   })
+})
+
+/** The mean x of the red pixels of every frame of a video, in order. */
+function redCentres(file: string, width: number, height: number): number[] {
+  const { stdout, status, stderr } = run('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    file,
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-',
+  ])
+  expect(status, stderr).toBe(0)
+  const size = width * height * 3
+  const centres: number[] = []
+  for (let offset = 0; offset + size <= stdout.length; offset += size) {
+    let sum = 0
+    let count = 0
+    for (let p = 0; p < width * height; p++) {
+      const i = offset + p * 3
+      if (stdout[i] > 160 && stdout[i + 1] < 90 && stdout[i + 2] < 90) {
+        sum += p % width
+        count++
+      }
+    }
+    centres.push(count ? sum / count : -1)
+  }
+  return centres
+}
+
+test('segments are exact slices of the frames, each starting on a key frame', async () => {
+  // A box crossing the frame, 6 pixels a frame: a slice one frame off shows at once.
+  const box = makeLayer('shape', { name: 'Runner' }, 2)
+  box.shape = { ...box.shape!, width: makeAnimatable(20), height: makeAnimatable(20) }
+  box.fill = { ...box.fill, color: makeAnimatable('#ff0000') }
+  box.transform = {
+    ...box.transform,
+    x: {
+      value: -60,
+      keyframes: [
+        { id: 'a', t: 0, v: -60, ease: 'linear' },
+        { id: 'b', t: 2, v: 60, ease: 'linear' },
+      ],
+    },
+  }
+  writeFileSync(join(dir, 'runner.json'), writeProjectJson(oneLayerProject(box, [160, 90, 2], '#ffffff')))
+  const runs = await Promise.all([
+    vantrel('render', 'runner.json', '-o', 'whole.mp4'),
+    ...[1, 2, 3].map((i) => vantrel('render', 'runner.json', '-o', `part${i}.mp4`, '--segment', `${i}/3`)),
+  ])
+  for (const r of runs) expect(r.code, r.stderr).toBe(0)
+  const whole = redCentres(join(dir, 'whole.mp4'), 160, 90)
+  expect(whole).toHaveLength(20)
+  const parts = [1, 2, 3].map((i) => redCentres(join(dir, `part${i}.mp4`), 160, 90))
+  expect(parts.map((p) => p.length)).toEqual([6, 7, 7])
+  const joined = parts.flat()
+  joined.forEach((x, i) => expect(Math.abs(x - whole[i]), `frame ${i}`).toBeLessThan(1.5))
+  for (const i of [1, 2, 3]) {
+    const { stdout } = run('ffprobe', [
+      ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'frame=key_frame', '-of', 'csv=p=0'],
+      join(dir, `part${i}.mp4`),
+    ])
+    expect(stdout.toString().trim().split('\n')[0], `segment ${i}`).toBe('1')
+  }
 })

@@ -4,6 +4,7 @@ import {
   exportMedia,
   exportOptionsFor,
   initialSettings,
+  rangeFrameCount,
   renderStill,
   settingsRange,
   type ExportSettings,
@@ -59,6 +60,8 @@ export interface RenderJob {
   /** A template's data row, and its number for messages. */
   fields?: TemplateRow
   row?: number
+  /** Render only this slice of the range's frames, e.g. 2 of 4. */
+  segment?: { index: number; count: number }
   /** Names of the handed files that are the row's media, kept apart from the project's. */
   rowFiles?: string[]
 }
@@ -106,9 +109,16 @@ function settingsFor(project: Project, job: RenderJob): ExportSettings {
   }
 }
 
-/** The number of frames an export of the range writes. */
-export function frameCount(start: number, end: number, fps: number): number {
-  return Math.max(1, Math.ceil((end - start) * fps - 1e-9))
+/**
+ * Segment `index` (1-based) of `count` of a range: an exact run of its frames, the frames split as
+ * evenly as whole frames allow, so the segments one after another are the whole range.
+ */
+export function segmentRange(start: number, end: number, fps: number, index: number, count: number) {
+  const frames = rangeFrameCount(start, end, fps)
+  if (count > frames) throw new TypeError(`a range of ${frames} frames cannot be cut into ${count} segments`)
+  const first = Math.floor(((index - 1) * frames) / count)
+  const next = Math.floor((index * frames) / count)
+  return { start: start + first / fps, end: start + next / fps }
 }
 
 /** Imports the files and renders the job; never throws, failures are outcomes naming their stage. */
@@ -156,7 +166,14 @@ export async function runRenderJob(
       options.width = evenSize(job.width)
       options.height = evenSize(job.height)
     }
-    const frames = frameCount(options.start, options.end, options.fps)
+    if (job.segment) {
+      if (options.format !== 'mp4') throw new TypeError('segments are written as MP4')
+      Object.assign(
+        options,
+        segmentRange(options.start, options.end, options.fps, job.segment.index, job.segment.count),
+      )
+    }
+    const frames = rangeFrameCount(options.start, options.end, options.fps)
     options.onProgress = (fraction) => onProgress(Math.round(fraction * frames), frames)
     const result = await exportMedia(project, options)
     return {
