@@ -10,6 +10,7 @@ import { EditorToolbar } from './EditorToolbar'
 import {
   useEditorShortcuts,
   usePlaybackLoop,
+  useProjectClaim,
   useProjectMedia,
   useSaveOnLeave,
   useSeekLocal,
@@ -21,6 +22,8 @@ import { Timeline } from '../../ui/timeline'
 import { useEditorLayout } from './editorLayout'
 import { ShortcutSheet } from './ShortcutSheet'
 import { Toast } from './Toast'
+import { OtherTabDialog } from './OtherTabDialog'
+import { UnsavedDialog } from './UnsavedDialog'
 import './editor.css'
 
 export interface EditorScreenProps {
@@ -38,6 +41,7 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   const [brush, setBrush] = useState<Brush>({ color: '#ffffff', width: 12 })
   const [sheetOpen, setSheetOpen] = useState(false)
   const [leaving, setLeaving] = useState(false)
+  const [askLeave, setAskLeave] = useState(false)
   const { inspectorShown, toggleInspector, timelineHeight, setTimelineHeight } = useEditorLayout(projectId)
   const setTool = useCallback((t: Tool) => setToolState(t), [])
   const openSheet = useCallback(() => setSheetOpen(true), [])
@@ -49,11 +53,15 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   useSeekLocal()
   useUndoRedoGlobals()
   useProjectMedia(projectId)
+  const claim = useProjectClaim(projectId)
 
   const back = async () => {
     setLeaving(true)
-    await EditorStore.getState().saveNow()
-    onBack()
+    const saved = await EditorStore.getState().saveNow()
+    setLeaving(false)
+    // Leaving with edits that live only in memory would lose them: ask first.
+    if (saved || !EditorStore.getState().unsaved) onBack()
+    else setAskLeave(true)
   }
   const openExport = () => {
     EditorStore.getState().setPlaying(false)
@@ -98,6 +106,10 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
       {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} projectTab={projectFileTab} /> : null}
       {sheetOpen ? <ShortcutSheet onClose={() => setSheetOpen(false)} /> : null}
       <Toast />
+      {claim.elsewhere ? (
+        <OtherTabDialog onViewOnly={claim.viewOnly} onTakeOver={() => void claim.takeOver()} />
+      ) : null}
+      {askLeave ? <UnsavedDialog onLeave={onBack} onStay={() => setAskLeave(false)} /> : null}
       {drop.over ? <DropOverlay text="Drop media, XML, ZIP, .ai or SVG files to add them" /> : null}
     </div>
   )

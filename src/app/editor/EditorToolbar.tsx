@@ -42,6 +42,8 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const height = useEditorStore((s) => s.project?.height ?? 0)
   const fps = useEditorStore((s) => s.project?.fps ?? 0)
   const saving = useEditorStore((s) => s.saving)
+  const saveError = useEditorStore((s) => s.saveError)
+  const readOnly = useEditorStore((s) => s.readOnly)
   const canUndo = useEditorStore((s) => s.past.length > 0)
   const canRedo = useEditorStore((s) => s.future.length > 0)
   const quality = useEditorStore((s) => s.quality)
@@ -56,8 +58,17 @@ export function EditorToolbar(props: EditorToolbarProps) {
       </Button>
       <div className="vt-editor-title">
         <h1 className="vt-editor-name">{name}</h1>
-        <div className="vt-editor-meta" data-testid="save-state">
-          {width}×{height} · {fps}fps · {saving ? 'saving…' : 'saved'}
+        <div className="vt-editor-meta" data-testid="save-state" title={saveError ?? undefined}>
+          {width}×{height} · {fps}fps ·{' '}
+          {readOnly ? (
+            <span className="vt-not-saved">read-only</span>
+          ) : saveError !== null ? (
+            <span className="vt-not-saved">not saved</span>
+          ) : saving ? (
+            'saving…'
+          ) : (
+            'saved'
+          )}
         </div>
       </div>
       <div className="vt-editor-group">

@@ -17,6 +17,7 @@ import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import { rememberedOpenProject, useInstallPrompt } from '../shell'
 import { formatBytes } from './formatBytes'
+import { NewPasswordDialog } from './NewPasswordDialog'
 import { NewProjectDialog, type NewProjectSettings } from './NewProjectDialog'
 import { useLaunches } from './useLaunches'
 import './library.css'
@@ -67,16 +68,25 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
   }
 
   const importing = useRef(false)
+  const [cancelImport, setCancelImport] = useState<AbortController | null>(null)
   const importFiles = useCallback(
     async (files: File[]) => {
       // One import at a time: files dropped onto the busy overlay would otherwise start a second.
       if (importing.current) return
       importing.current = true
+      const cancel = new AbortController()
+      setCancelImport(cancel)
       try {
-        const { report: lines } = await runImport(files, { setBusy, setEstimate, onOpen })
+        const { report: lines } = await runImport(files, {
+          setBusy,
+          setEstimate,
+          onOpen,
+          signal: cancel.signal,
+        })
         if (lines.length > 0) setReport(lines)
       } finally {
         importing.current = false
+        setCancelImport(null)
       }
     },
     [onOpen],
@@ -244,8 +254,24 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
         </Modal>
       ) : null}
       {report ? <ImportReport lines={report} onClose={() => setReport(null)} /> : null}
+      {user?.passwordChangeDue ? <NewPasswordDialog /> : null}
       {drop.over ? <DropOverlay text="Drop files to import" /> : null}
-      {busy ? <div className="vt-busy">{busy}</div> : null}
+      {busy ? (
+        <div className="vt-busy" role="status">
+          <span>{busy}</span>
+          {cancelImport ? (
+            <Button
+              variant="soft"
+              onClick={() => {
+                cancelImport.abort()
+                setBusy('Cancelling…')
+              }}
+            >
+              Cancel
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
     </div>
   )
 }

@@ -40,6 +40,12 @@ export interface EditorData {
   clipboard: Layer[]
   /** A save is running. */
   saving: boolean
+  /** The open project has edits that no finished save holds yet. */
+  unsaved: boolean
+  /** Why the last save of the open project failed; nothing once a save succeeds. */
+  saveError: string | null
+  /** The project is held by another tab: it is shown, but neither edited nor saved here. */
+  readOnly: boolean
   /** The message shown at the bottom of the editor. */
   toast: string | null
 }
@@ -102,6 +108,9 @@ export function initialEditorData(): EditorData {
     lastAt: 0,
     clipboard: [],
     saving: false,
+    unsaved: false,
+    saveError: null,
+    readOnly: false,
     toast: null,
   }
 }

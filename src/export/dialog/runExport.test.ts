@@ -144,6 +144,25 @@ describe('runExport', () => {
     expect(notices.at(-1)).toEqual([CANCELLED_NOTICE])
   })
 
+  it.each<[ExportTab, number]>([
+    ['image', 16384],
+    ['video', 8640],
+  ])(
+    'refuses a %s of short side %i on a wide frame before drawing anything, naming the limit',
+    async (tab, shortSide) => {
+      const { deps, view, notices, progress } = setup()
+      await runExport(
+        { ...job(tab, { shortSide }), project: { ...project, width: 2560, height: 1080 } },
+        view,
+        deps,
+      )
+      expect(notices).toEqual([['Largest export size here is 16384×16384 – choose a smaller resolution.']])
+      expect(progress).toEqual([])
+      expect(deps.exportMedia).not.toHaveBeenCalled()
+      expect(deps.renderStill).not.toHaveBeenCalled()
+    },
+  )
+
   it('does nothing on the project tab', async () => {
     const { deps, view, progress, notices } = setup()
     await runExport(job('project'), view, deps)

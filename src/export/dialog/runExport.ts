@@ -9,6 +9,7 @@ import {
   type ExportSettings,
   type ExportTab,
 } from './exportSettings'
+import { exportSizeRefusal } from './exportSize'
 import { fileBaseName, imageExt } from './fileName'
 
 export const DONE_LABEL = 'Done ✓ – saved to your Downloads'
@@ -63,6 +64,9 @@ export function remainingSeconds(elapsedMs: number, fraction: number): number | 
 export async function runExport(job: ExportJob, view: ExportRunView, deps: ExportRunDeps): Promise<void> {
   const { tab, project, settings, signal } = job
   if (tab === 'project') return
+  // Told at once rather than after a platform error deep inside the first frame.
+  const refusal = exportSizeRefusal(settingsSize(project, settings))
+  if (refusal) return view.notices([refusal])
   deps.stopPlayback()
   view.notices([])
   const base = fileBaseName(project)

@@ -24,6 +24,7 @@ export function failedImport(fileName: string, error: unknown): ImportResult {
   return {
     project: normalizeProject(makeProject({ name: fileName })),
     warnings: [`${fileName}: ${errorMessage(error)}`],
+    failed: true,
   }
 }
 
@@ -38,17 +39,32 @@ async function mediaProject(firstName: string, map: MediaNameMap, deps: ImportDe
   return normalizeProject(makeProject({ name: baseName(firstName), ...size, duration, layers }))
 }
 
+/** How a run of imports reports its progress and learns that it was cancelled. */
+export interface ImportRunOptions {
+  /** Checked before each file; when aborted the run rejects with an "AbortError". */
+  signal?: AbortSignal
+  /** Called before each file is read, with its 0-based position among `total`. */
+  onFile?(index: number, total: number, name: string): void
+}
+
+function checkCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new DOMException('The import was cancelled', 'AbortError')
+}
+
 /**
  * Stores media files and maps their names to the stored records, for the readers that relink by
  * name; a file that cannot be stored becomes a warning "{file name}: {error message}".
+ * `beforeEach` runs before each file (a run's progress and cancellation check).
  */
 export async function storeMediaFiles(
   media: readonly ImportedFile[],
   deps: ImportDeps = defaultImportDeps,
+  beforeEach: (name: string) => void = () => {},
 ): Promise<{ map: MediaNameMap; warnings: string[] }> {
   const map: MediaNameMap = new Map()
   const warnings: string[] = []
   for (const file of media) {
+    beforeEach(file.name)
     try {
       const record = await deps.putMedia(file, file.name)
       // Map.set keeps the first position of a key, so a later file replaces an earlier one in place.
@@ -68,21 +84,30 @@ export async function storeMediaFiles(
 export async function importFiles(
   files: readonly ImportedFile[],
   deps: ImportDeps = defaultImportDeps,
+  { signal, onFile }: ImportRunOptions = {},
 ): Promise<ImportResult[]> {
   if (!Array.isArray(files) || !files.every(isImportedFile))
     throw new TypeError('importFiles: files must be a list of File objects')
   const media = files.filter(isMediaFile)
   const others = files.filter((f) => !isMediaFile(f))
-  const { map, warnings: mediaWarnings } = await storeMediaFiles(media, deps)
+  let position = 0
+  const next = (name: string) => {
+    checkCancelled(signal)
+    onFile?.(position++, files.length, name)
+  }
+  const { map, warnings: mediaWarnings } = await storeMediaFiles(media, deps, next)
   const results: ImportResult[] = []
   for (const file of others) {
+    next(file.name)
     try {
-      results.push(await importFile(file, map, deps))
+      results.push(await importFile(file, map, deps, signal))
     } catch (error) {
+      if (signal?.aborted) throw error
       results.push(failedImport(file.name, error))
     }
   }
   if (media.length > 0 && others.length === 0) {
+    checkCancelled(signal)
     try {
       results.push({ project: await mediaProject(media[0].name, map, deps), warnings: [] })
     } catch (error) {
