@@ -7,6 +7,7 @@ export class UsageError extends Error {}
 
 export const USAGE = `Usage:
   vantrel render <project> -o <out> [options]
+  vantrel join <segment.mp4…> -o <out.mp4>    segments of one render (--segment) joined, samples copied
 
 Reads a project as the app imports it (project XML/JSON, a ZIP package, scene XML, a Premiere
 project, PDF/SVG or a media file) and writes MP4, WebM, GIF, a PNG sequence or a still image.

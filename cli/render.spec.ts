@@ -157,6 +157,11 @@ test.describe('arguments and exit codes', () => {
       says: /--segment must be i\/n/,
     },
     { args: ['render', 'box.json', '-o', 'a.gif', '--segment', '1/2'], code: 2, says: /MP4 only/ },
+    { args: ['join', '-o', 'a.mp4'], code: 2, says: /needs the segments/ },
+    { args: ['join', 'box.json'], code: 2, says: /needs an output/ },
+    { args: ['join', 'box.json', '-o', 'a.webm'], code: 2, says: /join writes MP4/ },
+    { args: ['join', 'gone.mp4', '-o', 'a.mp4'], code: 2, says: /segment not found/ },
+    { args: ['join', 'box.json', '-o', 'a.mp4'], code: 2, says: /cannot read: box\.json/ },
     { args: ['render', 'box.json', '-o', '{n}.png', '--data', 'none.csv'], code: 2, says: /cannot be read/ },
   ]
   for (const { args, code, says } of cases) {
@@ -405,7 +410,7 @@ function redCentres(file: string, width: number, height: number): number[] {
   return centres
 }
 
-test('segments are exact slices of the frames, each starting on a key frame', async () => {
+test('segments are exact slices of the frames, start on key frames and join into the one-piece render', async () => {
   // A box crossing the frame, 6 pixels a frame: a slice one frame off shows at once.
   const box = makeLayer('shape', { name: 'Runner' }, 2)
   box.shape = { ...box.shape!, width: makeAnimatable(20), height: makeAnimatable(20) }
@@ -432,6 +437,12 @@ test('segments are exact slices of the frames, each starting on a key frame', as
   expect(parts.map((p) => p.length)).toEqual([6, 7, 7])
   const joined = parts.flat()
   joined.forEach((x, i) => expect(Math.abs(x - whole[i]), `frame ${i}`).toBeLessThan(1.5))
+  const joinedRun = await vantrel('join', 'part1.mp4', 'part2.mp4', 'part3.mp4', '-o', 'joined.mp4')
+  expect(joinedRun.code, joinedRun.stderr).toBe(0)
+  const decoded = redCentres(join(dir, 'joined.mp4'), 160, 90)
+  expect(decoded).toHaveLength(20)
+  decoded.forEach((x, i) => expect(Math.abs(x - whole[i]), `joined frame ${i}`).toBeLessThan(1.5))
+  expect(probe(join(dir, 'joined.mp4'))[0]).toMatchObject({ codec_name: 'h264', width: 160, height: 90 })
   for (const i of [1, 2, 3]) {
     const { stdout } = run('ffprobe', [
       ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'frame=key_frame', '-of', 'csv=p=0'],

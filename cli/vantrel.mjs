@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
 import { unzipSync } from 'fflate'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { parseRenderArgs, USAGE, UsageError } from './args.mjs'
@@ -92,7 +93,7 @@ function writeOutput(bytes, out, folder) {
 }
 
 /** Renders one job in a page of its own and writes the file; a failure names its exit code. */
-async function renderOne(browser, origin, files, job, out, folder, onProgress) {
+async function renderOne(browser, origin, files, job, out, folder, onProgress, call = 'vantrelRender') {
   const context = await browser.newContext({ acceptDownloads: true })
   try {
     const page = await context.newPage()
@@ -100,11 +101,11 @@ async function renderOne(browser, origin, files, job, out, folder, onProgress) {
     page.on('pageerror', (error) => pageErrors.push(error.message))
     await page.exposeFunction('vantrelProgress', onProgress)
     await page.goto(`${origin}/render.html`)
-    await page.waitForFunction(() => typeof window.vantrelRender === 'function')
+    await page.waitForFunction((name) => typeof window[name] === 'function', call)
     await page.setInputFiles('#files', files)
     const download = page.waitForEvent('download', { timeout: 0 })
     download.catch(() => {})
-    const outcome = await page.evaluate((j) => window.vantrelRender(j), job)
+    const outcome = await page.evaluate(([name, j]) => window[name](j), [call, job])
     if (!outcome.ok) {
       const code = outcome.stage === 'input' ? 2 : 1
       const reason = code === 2 ? 'cannot read' : 'render failed'
@@ -228,7 +229,46 @@ async function render(argv) {
   }
 }
 
-const COMMANDS = { render }
+/** `vantrel join <segments…> -o out.mp4`: the segments' samples copied into one MP4. */
+async function joinCommand(argv) {
+  let parsed
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { out: { type: 'string', short: 'o' }, help: { type: 'boolean', short: 'h' } },
+    })
+  } catch (error) {
+    throw new Failure(2, `${error.message}\n\n${USAGE}`)
+  }
+  if (parsed.values.help) {
+    process.stdout.write(`${USAGE}\n`)
+    return
+  }
+  const segments = parsed.positionals
+  const out = parsed.values.out
+  if (segments.length === 0) throw new Failure(2, 'join needs the segments to join')
+  if (!out) throw new Failure(2, 'join needs an output: -o <out.mp4>')
+  if (!/\.mp4$/i.test(out)) throw new Failure(2, `join writes MP4: give -o <name>.mp4, got "${out}"`)
+  for (const path of segments) checkReadableFile(path, 'segment')
+  if (new Set(segments.map((p) => basename(p))).size !== segments.length)
+    throw new Failure(2, 'join: the segments need different file names')
+  if (!existsSync(dirname(resolve(out))))
+    throw new Failure(2, `output folder does not exist: ${dirname(resolve(out))}`)
+  ensureBuild()
+  const server = await serveFolder(dist)
+  let browser
+  try {
+    browser = await launchChromium()
+    await renderOne(browser, server.origin, segments, undefined, out, false, () => {}, 'vantrelJoin')
+    process.stderr.write(`wrote ${out}\n`)
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
+}
+
+const COMMANDS = { render, join: joinCommand }
 
 async function main(argv) {
   const [command, ...rest] = argv
