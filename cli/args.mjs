@@ -25,7 +25,8 @@ Options:
   --data <rows>         a CSV or JSON file of rows: one output per row, its fields replacing {{field}}
                         in text layers and {field} in --out, e.g. -o "out/{name}.mp4"
   --segment <i/n>       render only segment i of n (MP4): an exact slice of the frames, starting on a key frame
-  --jobs <n>            rows rendered at the same time (default: half the cores)
+  --jobs <n>            rows rendered at the same time (default: half the cores); for one MP4, n
+                        segments rendered at the same time and joined (projects without sound)
   -h, --help            this text
 
 Exit codes: 0 done, 1 render failed, 2 bad arguments or unreadable input.`
@@ -165,6 +166,7 @@ export function parseRenderArgs(argv) {
     media: values.media,
     data: values.data,
     jobs,
+    jobsGiven: values.jobs !== undefined,
     job,
   }
 }

@@ -443,6 +443,13 @@ test('segments are exact slices of the frames, start on key frames and join into
   expect(decoded).toHaveLength(20)
   decoded.forEach((x, i) => expect(Math.abs(x - whole[i]), `joined frame ${i}`).toBeLessThan(1.5))
   expect(probe(join(dir, 'joined.mp4'))[0]).toMatchObject({ codec_name: 'h264', width: 160, height: 90 })
+  // The same in one command: segments rendered side by side and joined.
+  const jobs = await vantrel('render', 'runner.json', '-o', 'jobs.mp4', '--jobs', '3')
+  expect(jobs.code, jobs.stderr).toBe(0)
+  expect(jobs.stderr).toContain('3 segments joined')
+  const fromJobs = redCentres(join(dir, 'jobs.mp4'), 160, 90)
+  expect(fromJobs).toHaveLength(20)
+  fromJobs.forEach((x, i) => expect(Math.abs(x - whole[i]), `--jobs frame ${i}`).toBeLessThan(1.5))
   for (const i of [1, 2, 3]) {
     const { stdout } = run('ffprobe', [
       ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'frame=key_frame', '-of', 'csv=p=0'],

@@ -2,7 +2,17 @@
 // The command-line renderer: runs the app's own import, renderer and exporters in headless Chromium,
 // on the build's render page, and writes the result where it was asked.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -116,7 +126,7 @@ async function renderOne(browser, origin, files, job, out, folder, onProgress, c
     }
     const file = await download
     writeOutput(readFileSync(await file.path()), out, folder)
-    return outcome.warnings ?? []
+    return outcome
   } finally {
     await context.close()
   }
@@ -153,7 +163,8 @@ async function renderRows(browser, origin, files, args, rows) {
       }
       try {
         printWarnings(
-          await renderOne(browser, origin, [...files, ...rowFiles], job, outs[i], args.folder, () => {}),
+          (await renderOne(browser, origin, [...files, ...rowFiles], job, outs[i], args.folder, () => {}))
+            .warnings,
           `row ${i + 1}: `,
         )
         done++
@@ -168,6 +179,48 @@ async function renderRows(browser, origin, files, args, rows) {
   }
   await Promise.all(Array.from({ length: Math.min(args.jobs, rows.length) }, worker))
   if (worst !== 0) throw new Failure(worst, `${rows.length - done} of ${rows.length} rows failed`)
+}
+
+/**
+ * One MP4 as `args.jobs` segments rendered side by side and joined. Returns false, having written
+ * nothing, when the project has sound: that is mixed once for the whole range, by a render in one piece.
+ */
+async function renderSegmented(browser, origin, files, job, args, bar) {
+  const count = args.jobs
+  const temp = mkdtempSync(join(tmpdir(), 'vantrel-segments-'))
+  try {
+    const done = new Array(count).fill(0)
+    const totals = new Array(count).fill(0)
+    const paths = Array.from({ length: count }, (_, i) => join(temp, `segment-${i + 1}.mp4`))
+    const outcomes = await Promise.all(
+      paths.map((path, i) =>
+        renderOne(
+          browser,
+          origin,
+          files,
+          { ...job, audio: false, segment: { index: i + 1, count } },
+          path,
+          false,
+          (frames, total) => {
+            done[i] = frames
+            totals[i] = total
+            bar.update(
+              done.reduce((a, b) => a + b, 0),
+              totals.reduce((a, b) => a + b, 0),
+            )
+          },
+        ),
+      ),
+    )
+    if (job.audio && outcomes.some((o) => o.sound)) return false
+    await renderOne(browser, origin, paths, undefined, args.out, false, () => {}, 'vantrelJoin')
+    bar.end()
+    printWarnings(outcomes[0].warnings)
+    process.stderr.write(`wrote ${args.out} (${count} segments joined)\n`)
+    return true
+  } finally {
+    rmSync(temp, { recursive: true, force: true })
+  }
 }
 
 async function render(argv) {
@@ -204,8 +257,15 @@ async function render(argv) {
       return
     }
     const job = { ...args.job, main: basename(args.input) }
+    if (args.jobsGiven && args.jobs > 1 && job.format === 'mp4' && !job.segment) {
+      const joined = await renderSegmented(browser, server.origin, files, job, args, bar)
+      if (joined) return
+      process.stderr.write(
+        'the project has sound, which is mixed once for the whole range: rendering it in one piece\n',
+      )
+    }
     try {
-      const warnings = await renderOne(
+      const { warnings } = await renderOne(
         browser,
         server.origin,
         files,

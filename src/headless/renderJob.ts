@@ -19,7 +19,7 @@ import {
   type ImportedFile,
   type ImportResult,
 } from '../interchange'
-import type { Project } from '../model'
+import type { Layer, Project } from '../model'
 import { addFontFile } from '../ui/fonts'
 import { fillMediaColumns, MissingMediaError } from './mediaColumns'
 import { fillTemplate, MissingFieldError, type TemplateRow } from './template'
@@ -67,7 +67,7 @@ export interface RenderJob {
 }
 
 export type RenderOutcome =
-  | { ok: true; blob: Blob; ext: string; warnings: string[]; frames: number }
+  | { ok: true; blob: Blob; ext: string; warnings: string[]; frames: number; sound: boolean }
   | { ok: false; stage: 'input' | 'render'; message: string; warnings: string[] }
 
 /** Thrown when the handed files cannot become a project. */
@@ -107,6 +107,14 @@ function settingsFor(project: Project, job: RenderJob): ExportSettings {
     from: job.from ?? 0,
     to: job.to ?? project.duration,
   }
+}
+
+/** Whether any layer could carry sound (audio and video layers). */
+function hasSoundLayers(layers: readonly Layer[]): boolean {
+  return layers.some(
+    (l) =>
+      l.kind === 'audio' || l.kind === 'video' || (l.children !== undefined && hasSoundLayers(l.children)),
+  )
 }
 
 /**
@@ -157,7 +165,14 @@ export async function runRenderJob(
       const height = job.height ?? options.height
       const at = settingsRange(project, settings).start
       const blob = await renderStill(project, at, width, height, job.format, settings.transparent)
-      return { ok: true, blob, ext: job.format.slice(6).replace('jpeg', 'jpg'), warnings, frames: 1 }
+      return {
+        ok: true,
+        blob,
+        ext: job.format.slice(6).replace('jpeg', 'jpg'),
+        warnings,
+        frames: 1,
+        sound: false,
+      }
     }
     const tab = job.format === 'gif' ? 'gif' : job.format === 'png-seq' ? 'pngseq' : 'video'
     const videoFormat = job.format === 'webm' ? 'webm' : 'mp4'
@@ -182,6 +197,7 @@ export async function runRenderJob(
       ext: result.ext,
       warnings: [...warnings, ...result.warnings],
       frames,
+      sound: hasSoundLayers(project.layers ?? []),
     }
   } catch (error) {
     const message = isExportCancelled(error) ? 'cancelled' : errorMessage(error)

@@ -26,6 +26,8 @@ export interface PageOutcome {
   ext?: string
   warnings: string[]
   frames?: number
+  /** The project has layers that may carry sound. */
+  sound?: boolean
 }
 
 const handedFiles = () => [...((document.getElementById('files') as HTMLInputElement).files ?? [])]
@@ -57,5 +59,11 @@ window.vantrelRender = async (job) => {
   })
   if (!outcome.ok) return outcome
   deliver(outcome.blob, outcome.ext)
-  return { ok: true, ext: outcome.ext, warnings: outcome.warnings, frames: outcome.frames }
+  return {
+    ok: true,
+    ext: outcome.ext,
+    warnings: outcome.warnings,
+    frames: outcome.frames,
+    sound: outcome.sound,
+  }
 }
