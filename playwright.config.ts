@@ -23,6 +23,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: /offline\.spec/ },
+    // The command-line renderer, run as a process against the same build.
+    { name: 'cli', testDir: 'cli' },
     {
       name: 'offline',
       testMatch: /offline\.spec/,

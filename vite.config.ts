@@ -6,6 +6,11 @@ import { precachePlugin } from './scripts/precache.ts'
 export default defineConfig({
   base: process.env.VANTREL_BASE ?? '/',
   plugins: [react(), precachePlugin()],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The second page holds only the render code, for the command-line renderer.
+    rollupOptions: { input: { main: 'index.html', render: 'render.html' } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, allowedHosts: ['vantrel.test'] },
 })

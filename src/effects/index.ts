@@ -7,7 +7,7 @@ import './registry'
 setEffectLookup(effectByType)
 
 export { effectRegistry, effectCategories, defaultEffectParams } from './registry'
-export { effectByType } from './lookup'
+export { effectByType, registerEffects } from './lookup'
 export { numberParam, colorParam, numberSpec, colorSpec, boolSpec, selectSpec } from './schema'
 export type {
   EffectApply,

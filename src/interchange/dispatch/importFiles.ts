@@ -52,6 +52,31 @@ function checkCancelled(signal: AbortSignal | undefined): void {
 }
 
 /**
+ * Stores media files and maps their names to the stored records, for the readers that relink by
+ * name; a file that cannot be stored becomes a warning "{file name}: {error message}".
+ * `beforeEach` runs before each file (a run's progress and cancellation check).
+ */
+export async function storeMediaFiles(
+  media: readonly ImportedFile[],
+  deps: ImportDeps = defaultImportDeps,
+  beforeEach: (name: string) => void = () => {},
+): Promise<{ map: MediaNameMap; warnings: string[] }> {
+  const map: MediaNameMap = new Map()
+  const warnings: string[] = []
+  for (const file of media) {
+    beforeEach(file.name)
+    try {
+      const record = await deps.putMedia(file, file.name)
+      // Map.set keeps the first position of a key, so a later file replaces an earlier one in place.
+      map.set(mediaNameKey(file.name), { id: record.id, mime: record.mime, name: file.name })
+    } catch (error) {
+      warnings.push(`${file.name}: ${errorMessage(error)}`)
+    }
+  }
+  return { map, warnings }
+}
+
+/**
  * Imports files one after another, in the order given. Media files become one project laid end to
  * end when they come alone; otherwise they only serve the other files' readers. Never rejects for
  * a bad file: it becomes an empty project with the warning "{file name}: {error message}".
@@ -65,23 +90,12 @@ export async function importFiles(
     throw new TypeError('importFiles: files must be a list of File objects')
   const media = files.filter(isMediaFile)
   const others = files.filter((f) => !isMediaFile(f))
-  const map: MediaNameMap = new Map()
-  const mediaWarnings: string[] = []
   let position = 0
   const next = (name: string) => {
     checkCancelled(signal)
     onFile?.(position++, files.length, name)
   }
-  for (const file of media) {
-    next(file.name)
-    try {
-      const record = await deps.putMedia(file, file.name)
-      // Map.set keeps the first position of a key, so a later file replaces an earlier one in place.
-      map.set(mediaNameKey(file.name), { id: record.id, mime: record.mime, name: file.name })
-    } catch (error) {
-      mediaWarnings.push(`${file.name}: ${errorMessage(error)}`)
-    }
-  }
+  const { map, warnings: mediaWarnings } = await storeMediaFiles(media, deps, next)
   const results: ImportResult[] = []
   for (const file of others) {
     next(file.name)

@@ -1,5 +1,5 @@
 // Every picked or dropped file enters here: media stored as they are, other files routed to their reader.
-export { importFiles, isMediaFile, failedImport, type ImportRunOptions } from './importFiles'
+export { importFiles, isMediaFile, failedImport, storeMediaFiles, type ImportRunOptions } from './importFiles'
 export { importFile, xmemlWarning } from './importFile'
 export { importElement, elementScale, type ElementImport } from './importElement'
 export { makeMediaLayer, layOutMediaLayers, DEFAULT_MEDIA_SECONDS } from './mediaLayers'
