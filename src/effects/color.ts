@@ -3,6 +3,7 @@ import { parseColor } from '../model'
 import { fillPass, filterPass, pixelPass, surfaceContext, type RasterSurface } from '../render'
 import { DEG, alpha01, clamp, cssColor, filterNumber, intoNew, rgbaCss, rgbaOf } from './draw'
 import {
+  channelMapPixels,
   addRgb,
   applyRgbLut,
   duotonePixels,
@@ -142,7 +143,14 @@ const vignette: EffectApply = (S, values) => {
   return fillPass(S, gradient, 'source-atop')
 }
 
+const channelMap: EffectApply = (S, values) => {
+  const map = [N(values, 'red'), N(values, 'green', 1), N(values, 'blue', 2), N(values, 'alpha', 3)] as const
+  if (map[0] === 0 && map[1] === 1 && map[2] === 2 && map[3] === 3) return S
+  return pixelPass(S, (bytes) => channelMapPixels(bytes, map))
+}
+
 export const colorEffects = {
+  channelMap,
   brightness,
   hueSaturation,
   exposure,

@@ -630,3 +630,59 @@ export function halftonePixels(
     }
   }
 }
+
+/**
+ * A well-mixed 32-bit hash of two integer coordinates and a seed, as an unsigned integer: the dissolves
+ * compare it with a threshold, so the same pixel or cell at the same seed always decides the same way.
+ */
+export function cellHash(x: number, y: number, seed: number): number {
+  let h = Math.imul(x, 0x27d4eb2d) ^ Math.imul(y, 0x165667b1) ^ Math.imul(seed, 0x9e3779b1)
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b)
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35)
+  return (h ^ (h >>> 16)) >>> 0
+}
+
+/** The integer seed of a seed parameter: a thousandth is the smallest step that changes the pattern. */
+export function seedOf(seed: number): number {
+  return Number.isFinite(seed) ? Math.round(seed * 1000) | 0 : 0
+}
+
+/** Clears each pixel whose hash falls below the fraction `amount` (0 keeps all, 1 clears all). */
+export function dissolvePixels(bytes: Bytes, w: number, h: number, amount: number, seed: number): void {
+  if (!(amount > 0)) return
+  // Compared as unsigned 32-bit values; an amount of 1 or more clears every pixel.
+  const limit = amount >= 1 ? 4294967296 : amount * 4294967296
+  const s = seedOf(seed)
+  let i = 3
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i += 4) if (cellHash(x, y, s) < limit) bytes[i] = 0
+  }
+}
+
+/**
+ * Sources of the channel map, by number: red, green, blue, alpha, luminance, none (0) and full (255).
+ * Each output channel takes the source its number names; numbers out of range keep the channel.
+ */
+export const CHANNEL_SOURCES = ['Red', 'Green', 'Blue', 'Alpha', 'Luminance', 'None', 'Full'] as const
+
+export function channelMapPixels(bytes: Bytes, map: readonly [number, number, number, number]): void {
+  const pick = map.map((m, c) => (Number.isInteger(m) && m >= 0 && m < CHANNEL_SOURCES.length ? m : c))
+  if (pick[0] === 0 && pick[1] === 1 && pick[2] === 2 && pick[3] === 3) return
+  const src = new Float64Array(7)
+  src[6] = 255
+  const [pr, pg, pb, pa] = pick
+  for (let i = 0; i < bytes.length; i += 4) {
+    const r = bytes[i]
+    const g = bytes[i + 1]
+    const b = bytes[i + 2]
+    src[0] = r
+    src[1] = g
+    src[2] = b
+    src[3] = bytes[i + 3]
+    src[4] = luma(r, g, b)
+    bytes[i] = src[pr]
+    bytes[i + 1] = src[pg]
+    bytes[i + 2] = src[pb]
+    bytes[i + 3] = src[pa]
+  }
+}

@@ -267,7 +267,10 @@ export function readSceneEffect(
   const lowerId = id.toLowerCase()
   // The foreign table wins over a catalogue type of the same name: its names and units are the file's.
   const found = lowerId.startsWith(OWN_EFFECT_PREFIX) ? undefined : byForeignId.get(lowerId)
-  const own = found ? undefined : ownEffectType(id)
+  // An id under the other app's prefix is theirs even where it spells one of our types (their
+  // `fillbehind` is a colour look, not our solid fill), so it never reads as ours.
+  const theirs = (attrOf(el, 'id', 'type', 'name', 'effectId') ?? '').toLowerCase().startsWith(PREFIX)
+  const own = found || theirs ? undefined : ownEffectType(id)
   const report = ctx.report
   if (!own && !found) {
     if (LAYER_SETTING.test(id)) return undefined
