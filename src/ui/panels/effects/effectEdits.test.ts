@@ -46,7 +46,13 @@ describe('the picker search', () => {
       'Generate',
     ])
     expect(groups.flatMap((g) => g.effects)).toHaveLength(68)
-    expect(groups[5].effects.map((e) => e.type).slice(-5)).toEqual(['crop', 'flip', 'squeeze', 'offset', 'transform'])
+    expect(groups[5].effects.map((e) => e.type).slice(-5)).toEqual([
+      'crop',
+      'flip',
+      'squeeze',
+      'offset',
+      'transform',
+    ])
   })
 
   it.each([
