@@ -27,6 +27,8 @@ const PER_PIXEL = new Set([
   'alphaInvert',
   'filmGrain',
   'stripes',
+  'dissolve',
+  'channelMap',
 ])
 const NEIGHBOURHOOD = new Set([
   'sharpen',

@@ -42,6 +42,13 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   exposure: { exposure: 0.5 },
   colorBalance: { r: 10 },
   levels: { black: 10, white: 240 },
+  linearWipe: { start: 0.2, end: 0.8, feather: 10 },
+  radialWipe: { progress: 200, count: 3 },
+  checkerDissolve: { amount: 50, size: 20 },
+  dissolve: { amount: 50 },
+  offset: { x: 30, y: 20 },
+  transform: { x: 50, scale: 80, rotation: 10, opacity: 80 },
+  channelMap: { red: 2, green: 4, blue: 0 },
 }
 
 // A frame with content: a gradient background with a transparent band, shapes and text.

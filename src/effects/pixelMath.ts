@@ -650,15 +650,20 @@ export function seedOf(seed: number): number {
 /** Clears each pixel whose hash falls below the fraction `amount` (0 keeps all, 1 clears all). */
 export function dissolvePixels(bytes: Bytes, w: number, h: number, amount: number, seed: number): void {
   if (!(amount > 0)) return
-  // Compared as unsigned 32-bit values; an amount of 1 or more clears every pixel.
-  const limit = amount >= 1 ? 4294967296 : amount * 4294967296
+  const out = plainBytes(bytes)
+  if (amount >= 1) {
+    for (let i = 3; i < out.length; i += 4) out[i] = 0
+    return
+  }
+  // Halved hashes and limit compare as signed 31-bit numbers, so the test is a sign bit, not a branch:
+  // a branch taken at random for half the pixels would cost more than the hash itself.
+  const limit = Math.floor(amount * 2147483648)
   const s = seedOf(seed)
   let i = 3
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++, i += 4) if (cellHash(x, y, s) < limit) bytes[i] = 0
+    for (let x = 0; x < w; x++, i += 4) out[i] &= ~(((cellHash(x, y, s) >>> 1) - limit) >> 31)
   }
 }
-
 /**
  * Sources of the channel map, by number: red, green, blue, alpha, luminance, none (0) and full (255).
  * Each output channel takes the source its number names; numbers out of range keep the channel.
@@ -668,21 +673,65 @@ export const CHANNEL_SOURCES = ['Red', 'Green', 'Blue', 'Alpha', 'Luminance', 'N
 export function channelMapPixels(bytes: Bytes, map: readonly [number, number, number, number]): void {
   const pick = map.map((m, c) => (Number.isInteger(m) && m >= 0 && m < CHANNEL_SOURCES.length ? m : c))
   if (pick[0] === 0 && pick[1] === 1 && pick[2] === 2 && pick[3] === 3) return
-  const src = new Float64Array(7)
+  const px = words(bytes)
+  if (px) return channelMapWords(px, pick)
+  const out = plainBytes(bytes)
+  const src = new Int32Array(7)
   src[6] = 255
   const [pr, pg, pb, pa] = pick
-  for (let i = 0; i < bytes.length; i += 4) {
-    const r = bytes[i]
-    const g = bytes[i + 1]
-    const b = bytes[i + 2]
+  for (let i = 0; i < out.length; i += 4) {
+    const r = out[i]
+    const g = out[i + 1]
+    const b = out[i + 2]
     src[0] = r
     src[1] = g
     src[2] = b
-    src[3] = bytes[i + 3]
-    src[4] = luma(r, g, b)
-    bytes[i] = src[pr]
-    bytes[i + 1] = src[pg]
-    bytes[i + 2] = src[pb]
-    bytes[i + 3] = src[pa]
+    src[3] = out[i + 3]
+    src[4] = lumaByte(r, g, b)
+    out[i] = src[pr]
+    out[i + 1] = src[pg]
+    out[i + 2] = src[pb]
+    out[i + 3] = src[pa]
+  }
+}
+
+/** Luma as a byte in fixed point, within one of the exact rounding, for the channel map's loops. */
+function lumaByte(r: number, g: number, b: number): number {
+  return (19595 * r + 38470 * g + 7471 * b + 32768) >> 16
+}
+
+// Each source byte is multiplied into every output byte that takes it (the products never overlap),
+// constants are gathered into one word, and the luma into its own multiplier: the loop has constant
+// shifts only, no branch and no table read per pixel.
+function channelMapWords(px: Int32Array, pick: readonly number[]): void {
+  let fill = 0
+  let m0 = 0
+  let m1 = 0
+  let m2 = 0
+  let m3 = 0
+  let mL = 0
+  for (let c = 0; c < 4; c++) {
+    const at = 1 << (8 * c)
+    const m = pick[c]
+    if (m === 0) m0 += at
+    else if (m === 1) m1 += at
+    else if (m === 2) m2 += at
+    else if (m === 3) m3 += at
+    else if (m === 4) mL += at
+    else if (m === 6) fill |= 255 * at
+  }
+  for (let i = 0; i < px.length; i++) {
+    const w = px[i]
+    const r = w & 255
+    const g = (w >> 8) & 255
+    const b = (w >> 16) & 255
+    const L = lumaByte(r, g, b)
+    px[i] =
+      fill |
+      Math.imul(L, mL) |
+      Math.imul(r, m0) |
+      Math.imul(g, m1) |
+      Math.imul(b, m2) |
+      Math.imul((w >> 24) & 255, m3)
   }
 }
