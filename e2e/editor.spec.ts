@@ -218,26 +218,24 @@ test('zoom the canvas, and save, insert and delete a preset of my own', async ({
   await page.keyboard.up('Control')
   await expect.poll(width).toBeCloseTo(fit * 1.1, 0)
 
-  // A focused button does not also take the space bar that toggles playback.
+  // Space on a focused button presses that button; playback stays as it was.
   await page.getByRole('button', { name: 'Loop' }).click()
   await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'false')
   await page.keyboard.press('Space')
+  await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByRole('button', { name: 'Play / pause (Space)' })).toHaveAttribute(
     'aria-pressed',
-    'true',
+    'false',
   )
-  await expect(page.getByRole('button', { name: 'Loop' })).toHaveAttribute('aria-pressed', 'false')
-  await page.keyboard.press('Space')
 
   await addLayer(page, 'Star')
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('Preset name')
-    expect(d.defaultValue()).toBe('Star')
-    void d.accept('My Star')
-  })
   await page.getByRole('button', { name: 'Add layer', exact: true }).click()
   const panel = page.getByRole('dialog', { name: 'Add layer' })
   await panel.getByRole('button', { name: 'Save selected layer as preset' }).click()
+  const naming = page.getByRole('dialog', { name: 'Save as preset' })
+  await expect(naming.getByLabel('Preset name')).toHaveValue('Star')
+  await naming.getByLabel('Preset name').fill('My Star')
+  await naming.getByLabel('Preset name').press('Enter')
   await expect(page.getByTestId('toast')).toHaveText('Preset saved')
   await panel.getByRole('button', { name: 'My Star', exact: true }).click()
   await expect(panel).toHaveCount(0)

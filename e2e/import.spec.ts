@@ -194,8 +194,8 @@ test('a project with a video and an image goes out as a package and comes back t
     expect(Buffer.compare(run('unzip', ['-p', zip, entry]).stdout, readFileSync(path))).toBe(0)
   }
 
-  page.once('dialog', (d) => void d.accept())
   await card.getByRole('button', { name: 'Delete' }).click()
+  await page.getByRole('dialog', { name: 'Delete project' }).getByRole('button', { name: 'Delete' }).click()
   await expect(card).toHaveCount(0)
 
   await importInLibrary(page, [zip])

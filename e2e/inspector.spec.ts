@@ -121,7 +121,10 @@ test('the header warns when the playhead is outside the layer, and the Layer tab
   const ruler = await box(page.getByTestId('timeline-ruler'))
   expect(bar.x - ruler.x).toBeCloseTo(3 * PX_PER_SEC, 0)
 
-  // Nothing selected: the project panel.
+  // Enter kept the focus in the field; Escape leaves it, and the next Escape clears the selection.
+  await expect(start).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(start).not.toBeFocused()
   await page.keyboard.press('Escape')
   await expect(inspector(page).getByRole('heading', { name: 'Project' })).toBeVisible()
   await expect(inspector(page)).toContainText('Shortcuts: Space play')

@@ -19,8 +19,11 @@ test('create, list, search, rename, duplicate and delete projects', async ({ pag
   await expect(card).toContainText('1080×1920 · 10.0s · 0 layers')
   await expect(page.getByRole('heading', { name: 'Projects (1)' })).toBeVisible()
 
-  page.once('dialog', (d) => d.accept('Winter Reels'))
   await card.getByRole('button', { name: 'Rename' }).click()
+  const rename = page.getByRole('dialog', { name: 'Rename project' })
+  await expect(rename.getByLabel('Project name')).toBeFocused()
+  await rename.getByLabel('Project name').fill('Winter Reels')
+  await rename.getByRole('button', { name: 'Rename' }).click()
   await expect(card).toContainText('Winter Reels')
 
   await card.getByRole('button', { name: 'Duplicate' }).click()
@@ -35,15 +38,17 @@ test('create, list, search, rename, duplicate and delete projects', async ({ pag
   await expect(page.getByTestId('project-card')).toHaveCount(2)
   await page.getByPlaceholder('Search').fill('')
 
-  page.once('dialog', (d) => {
-    expect(d.message()).toBe('Delete "Landscape"?')
-    void d.accept()
-  })
-  await page
-    .getByTestId('project-card')
-    .filter({ hasText: 'Landscape' })
-    .getByRole('button', { name: 'Delete' })
-    .click()
+  const landscape = page.getByTestId('project-card').filter({ hasText: 'Landscape' })
+  await landscape.getByRole('button', { name: 'Delete' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Delete project' })
+  await expect(confirm).toContainText('Delete "Landscape"?')
+  // Escape keeps the project; only the dialog's own Delete removes it.
+  await page.keyboard.press('Escape')
+  await expect(confirm).toHaveCount(0)
+  await expect(landscape.getByRole('button', { name: 'Delete' })).toBeFocused()
+  await expect(page.getByTestId('project-card')).toHaveCount(3)
+  await landscape.getByRole('button', { name: 'Delete' }).click()
+  await confirm.getByRole('button', { name: 'Delete' }).click()
   await expect(page.getByTestId('project-card')).toHaveCount(2)
 
   await page.reload()

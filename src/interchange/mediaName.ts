@@ -6,6 +6,8 @@ import type { Project } from '../model'
 export interface ImportResult {
   project: Project
   warnings: string[]
+  /** Nothing usable came out of the file: `project` only stands in for it, and is not kept. */
+  failed?: boolean
 }
 
 /** One stored media file, known by the name it was imported under. */

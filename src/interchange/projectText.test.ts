@@ -138,7 +138,7 @@ describe('writeProjectXml and readProjectText', () => {
     const { project, warnings } = readProjectText('{ not json', 'notes.json')
     expect(warnings).toHaveLength(2)
     expect(warnings[0]).toMatch(/^JSON could not be read: /)
-    expect(warnings[1]).toBe('notes.json: no XML content found – an empty project was created.')
+    expect(warnings[1]).toBe('notes.json: no XML content found – nothing to import.')
     expect(project.name).toBe('notes')
   })
 
@@ -365,5 +365,20 @@ describe('files that are not project files', () => {
     if (root)
       expect(warnings).toContain(`${file}: unknown XML root <${root}> – imported what could be recognised.`)
     expect(normalizeProject(project)).toEqual(project)
+  })
+})
+
+describe('hostile nesting', () => {
+  it.each([
+    [100_000, true],
+    [1001, true],
+    [999, false],
+  ])('XML nested %i deep is refused: %s', (depth, refused) => {
+    const text = '<scene>' + '<g>'.repeat(depth - 1) + '</g>'.repeat(depth - 1) + '</scene>'
+    const { failed, warnings } = readProjectText(text, 'deep.xml')
+    expect(failed === true).toBe(refused)
+    const message = 'deep.xml: the XML is nested more than 1,000 elements deep – refused'
+    if (refused) expect(warnings).toEqual([message])
+    else expect(warnings).not.toContain(message)
   })
 })

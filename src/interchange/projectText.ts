@@ -249,10 +249,28 @@ function firstScene(doc: XmlNode): XmlNode | undefined {
   return undefined
 }
 
+/** No project nests this deep; a file that does is hostile or broken, and walking it is not worth it. */
+export const MAX_XML_DEPTH = 1000
+
+function nestedDeeperThan(root: XmlNode, limit: number): boolean {
+  const todo: [XmlNode, number][] = [[root, 0]]
+  while (todo.length > 0) {
+    const [el, depth] = todo.pop()!
+    if (depth > limit) return true
+    for (const child of el.children) todo.push([child, depth + 1])
+  }
+  return false
+}
+
 function readXmlProject(text: string, fileName: string, map: MediaNameMap, warnings: string[]): Project {
-  const doc = parseXml(text).children[0]
+  const tree = parseXml(text)
+  if (nestedDeeperThan(tree, MAX_XML_DEPTH))
+    throw new Error(
+      `the XML is nested more than ${MAX_XML_DEPTH.toLocaleString('en')} elements deep – refused`,
+    )
+  const doc = tree.children[0]
   if (!doc) {
-    warnings.push(`${fileName}: no XML content found – an empty project was created.`)
+    warnings.push(`${fileName}: no XML content found – nothing to import.`)
     return normalizeProject(makeProject({ name: baseName(fileName) }))
   }
   const root = doc.name.toLowerCase()
@@ -303,6 +321,6 @@ export function readProjectText(
   } catch (error) {
     // A last resort for failures no rule above foresaw: the file is reported, never thrown.
     warnings.push(`${name}: ${errorMessage(error)}`)
-    return { project: normalizeProject(makeProject({ name: baseName(name) })), warnings }
+    return { project: normalizeProject(makeProject({ name: baseName(name) })), warnings, failed: true }
   }
 }

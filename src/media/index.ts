@@ -4,3 +4,21 @@ export { drawableFor, sourceTime, syncPlayers, pauseAll, releasePlayers, type Dr
 export { layerVolume } from './timing'
 export { seekExact } from './seek'
 export { decodeAudio, probeFile } from './decode'
+export {
+  exportVideoFrames,
+  playerFallbackNotice,
+  decodeStoppedNotice,
+  lateStartNotice,
+  unreadableNotice,
+  type ExportVideoFrames,
+  type OpenSourceFrames,
+} from './exportFrames'
+export {
+  openSourceFrames,
+  sourceFrameLimits,
+  SourceVideoError,
+  FRAME_WINDOW,
+  type SourceFrames,
+  type SourcePicture,
+} from './sourceFrames'
+export { openWorkerFrames } from './workerFrames'

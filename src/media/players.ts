@@ -11,9 +11,9 @@ import {
   sourceLength,
 } from './timing'
 
-/** What layer drawing receives: a decoded image or a video player showing its current frame. */
+/** What layer drawing receives: a decoded image, a video player showing its current frame, or a decoded frame. */
 export interface Drawable {
-  src: HTMLImageElement | HTMLVideoElement
+  src: HTMLImageElement | HTMLVideoElement | VideoFrame | ImageBitmap
   /** Natural size in pixels. */
   w: number
   h: number

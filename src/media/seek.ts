@@ -1,6 +1,6 @@
 // Frame-exact positioning of a layer's player, used by the export before it draws each frame.
 import type { Layer } from '../model'
-import { markMediaFailed, mediaEntry } from './entries'
+import { markMediaFailed, mediaEntry, type MediaEntry } from './entries'
 import { mediaLimits } from './limits'
 import { playerFor } from './players'
 import { firstEvent } from './wait'
@@ -12,8 +12,16 @@ import { firstEvent } from './wait'
 export async function seekExact(layer: Layer, s: number): Promise<void> {
   if (!Number.isFinite(s)) throw new TypeError('seekExact: s must be a finite number')
   const el = playerFor(layer)
-  if (!el) return
-  const entry = mediaEntry(layer.media?.mediaId)
+  if (el) await seekPlayerExact(el, layer.kind === 'video', mediaEntry(layer.media?.mediaId), s)
+}
+
+/** `seekExact` on a given player (an export's own), with the entry of its file. */
+export async function seekPlayerExact(
+  el: HTMLMediaElement,
+  video: boolean,
+  entry: MediaEntry | undefined,
+  s: number,
+): Promise<void> {
   if (entry?.error) return
   el.pause()
   if (el.readyState < HTMLMediaElement.HAVE_METADATA) {
@@ -30,9 +38,7 @@ export async function seekExact(layer: Layer, s: number): Promise<void> {
   // players at once); the next presented frame tells when it has. The wait is set up before the seek,
   // so a frame presented at once is not missed, and is bounded after it.
   const frame =
-    layer.kind === 'video' && el instanceof HTMLVideoElement && 'requestVideoFrameCallback' in el
-      ? nextFrame(el)
-      : undefined
+    video && el instanceof HTMLVideoElement && 'requestVideoFrameCallback' in el ? nextFrame(el) : undefined
   const sought = firstEvent(el, ['seeked', 'error'], mediaLimits.seekMs)
   el.currentTime = s
   if ((await sought) === 'seeked' && frame) await frame.within(mediaLimits.frameMs)

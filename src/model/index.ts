@@ -3,6 +3,7 @@ export type { EasingOption } from './easing'
 export { assertNever } from './assert'
 export { newId } from './ids'
 export { toNumber } from './numbers'
+export { projectBounds, boundedSize, boundedFps, boundedDuration, boundedTime } from './bounds'
 export { hash01, noise1 } from './random'
 export {
   namedColors,

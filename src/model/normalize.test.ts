@@ -322,3 +322,25 @@ describe('normalizeProject', () => {
     expect(Object.hasOwn(l.effects[0].params, '__proto__')).toBe(true)
   })
 })
+
+describe('number bounds', () => {
+  it.each([
+    ['absurd', { width: 1e308, height: 1e308, fps: 1e308, duration: 1e12 }, [8640, 8640, 240, 86_400]],
+    ['non-finite', { width: NaN, height: Infinity, fps: -Infinity, duration: NaN }, [1920, 1080, 30, 10]],
+    ['too small', { width: 1, height: -5, fps: 0.01, duration: 0 }, [16, 16, 1, 0.1]],
+    ['texts', { width: '1e308px', height: '720', fps: 'Infinity', duration: '-1e9' }, [8640, 720, 30, 0.1]],
+  ])('%s frame numbers come out within the bounds', (_n, raw, [width, height, fps, duration]) => {
+    expect(normalizeProject(raw)).toMatchObject({ width, height, fps, duration })
+  })
+
+  it('keeps layer times and markers within a day either side of 0, and the project as long as its layers', () => {
+    const p = normalizeProject({
+      duration: 5,
+      layers: [{ kind: 'shape', start: -1e15, end: 1e12 }],
+      markers: [{ t: 1e300 }],
+    })
+    expect([p.layers[0].start, p.layers[0].end]).toEqual([-86_400, 86_400])
+    expect(p.duration).toBe(86_400)
+    expect(p.markers[0].t).toBe(86_400)
+  })
+})

@@ -11,6 +11,7 @@ import {
   makeTextSettings,
 } from './factories'
 import { toNumber } from './numbers'
+import { boundedDuration, boundedFps, boundedSize, boundedTime, projectBounds } from './bounds'
 import { resolveParents } from './parenting'
 import type {
   Animatable,
@@ -305,13 +306,18 @@ function recordsOf(v: unknown): Rec[] {
 function layerAt(input: unknown, defaultLength: number, depth: number): Layer {
   const raw = asRecord(input)
   const kind = normalizeKind(raw)
-  const start = toNumber(first(raw.start, raw.startTime), 0)
+  // A layer must end within the longest project, so one that starts at its very end is moved back a little.
+  const start = Math.min(
+    boundedTime(toNumber(first(raw.start, raw.startTime), 0)),
+    projectBounds.maxDuration - 0.04,
+  )
   let end = toNumber(raw.end, NaN)
   if (Number.isNaN(end)) {
     const duration = toNumber(raw.duration, NaN)
     end = start + (Number.isNaN(duration) ? defaultLength : duration)
   }
-  if (!(end > start) || !Number.isFinite(end)) end = start + 0.04
+  end = boundedTime(end, NaN)
+  if (!(end > start) || !Number.isFinite(end)) end = Math.min(start + 0.04, projectBounds.maxDuration)
 
   const layer: Layer = {
     id: idOf(raw.id),
@@ -369,7 +375,7 @@ export function normalizeLayer(input: unknown, defaultLength: number): Layer {
 function normalizeMarker(m: Rec): Marker {
   return {
     id: idOf(m.id),
-    t: toNumber(first(m.t, m.time), 0),
+    t: boundedTime(toNumber(first(m.t, m.time), 0)),
     label: typeof m.label === 'string' ? m.label : '',
     color: text(m.color, '#facc15'),
   }
@@ -382,12 +388,12 @@ function normalizeMarker(m: Rec): Marker {
 export function normalizeProject(input: unknown): Project {
   const raw = asRecord(input)
   const settings = asRecord(raw.settings)
-  const width = Math.max(16, Math.round(toNumber(first(raw.width, settings.width), 1920)))
-  const height = Math.max(16, Math.round(toNumber(first(raw.height, settings.height), 1080)))
-  const fps = Math.min(240, Math.max(1, toNumber(first(raw.fps, settings.fps), 30)))
-  let duration = Math.max(0.1, toNumber(first(raw.duration, settings.duration), 10))
+  const width = boundedSize(toNumber(first(raw.width, settings.width), 1920), 1920)
+  const height = boundedSize(toNumber(first(raw.height, settings.height), 1080), 1080)
+  const fps = boundedFps(toNumber(first(raw.fps, settings.fps), 30))
+  let duration = boundedDuration(toNumber(first(raw.duration, settings.duration), 10))
   const layers = resolveParents(recordsOf(raw.layers).map((l) => normalizeLayer(l, duration)))
-  for (const l of layers) if (l.end > duration) duration = l.end
+  for (const l of layers) if (l.end > duration) duration = boundedDuration(l.end)
   const now = new Date().toISOString()
   const project: Project = {
     id: idOf(raw.id),

@@ -43,7 +43,7 @@ export function drawLayerContent(
       break
     case 'image':
     case 'video':
-      drawMedia(ctx, layer, local, pw, ph, scale, options.showMissing)
+      drawMedia(ctx, layer, local, pw, ph, scale, options)
       break
     case 'solid': {
       const style = fillStyleFor(ctx, layer.fill, local, pw, ph)

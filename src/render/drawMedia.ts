@@ -2,6 +2,7 @@
 import { drawableFor, mediaEntry } from '../media'
 import { colorAt, numberAt, type Layer } from '../model'
 import { fittedMediaSize } from './mediaFit'
+import type { RenderOptions } from './renderOptions'
 import { applyLayerShadow, clearShadow } from './shadow'
 import type { Context2D } from './surface'
 
@@ -50,12 +51,13 @@ export function drawMedia(
   pw: number,
   ph: number,
   scale: number,
-  showMissing: boolean,
+  options: Pick<RenderOptions, 'showMissing' | 'videoFrame'>,
 ): void {
   const { w, h } = fittedMediaSize(layer, pw, ph)
-  const drawable = drawableFor(layer)
+  const drawable =
+    layer.kind === 'video' && options.videoFrame ? options.videoFrame(layer) : drawableFor(layer)
   if (!drawable) {
-    if (showMissing) drawPlaceholder(ctx, layer, w, h, scale)
+    if (options.showMissing) drawPlaceholder(ctx, layer, w, h, scale)
     return
   }
   const { src, w: sw, h: sh } = drawable

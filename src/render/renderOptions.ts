@@ -1,5 +1,6 @@
 // Per-call rendering options: the output size and how project pixels map onto it.
-import type { Project } from '../model'
+import type { Drawable } from '../media'
+import type { Layer, Project } from '../model'
 
 export interface RenderOptions {
   /** Output pixels per project pixel: output width ÷ project width. */
@@ -14,6 +15,11 @@ export interface RenderOptions {
   fps: number
   /** Draw placeholders for media that is missing or still loading. */
   showMissing: boolean
+  /**
+   * The picture of each video layer when an export supplies its own; the preview's players are then
+   * never consulted for video.
+   */
+  videoFrame?: (layer: Layer) => Drawable | undefined
 }
 
 function positiveNumber(value: unknown, field: string): number {

@@ -85,6 +85,11 @@ export async function withStore<N extends StoreName, M extends IDBTransactionMod
 ): Promise<T | undefined> {
   const db = await openStore()
   const tx = db.transaction(name, mode)
-  const [result] = await Promise.all([request(tx.objectStore(name) as Store<N, M>), tx.done])
-  return result as T | undefined
+  try {
+    const [result] = await Promise.all([request(tx.objectStore(name) as Store<N, M>), tx.done])
+    return result as T | undefined
+  } catch (error) {
+    // An aborted request only says "aborted"; the transaction's own error says why (a full disk, say).
+    throw tx.error ?? error
+  }
 }

@@ -1,7 +1,16 @@
 // The on-device store: projects, summaries, media files and small settings in the "vantrel" database.
-export { saveProject, loadProject, listProjects, deleteProject } from './projects'
+export {
+  saveProject,
+  loadProject,
+  listProjects,
+  deleteProject,
+  revisionOf,
+  RevisionConflictError,
+  type SaveOptions,
+} from './projects'
 export { putMedia, getMedia } from './media'
 export { kvGet, kvSet } from './kv'
 export { storageEstimate, type StorageEstimate } from './estimate'
 export { guessMime, kindFromMime, type MediaKind } from './mime'
 export type { MediaRecord } from './mediaRecord'
+export { failureReason, isQuotaError, NOT_ENOUGH_STORAGE } from './failure'

@@ -1,6 +1,6 @@
 // Whole projects and the light summaries the project library lists without reading layer trees.
 import { countLayers, type Project, type ProjectSummary } from '../model'
-import { withStore } from './db'
+import { openStore, withStore } from './db'
 
 function checkId(operation: string, id: unknown): asserts id is string {
   if (typeof id !== 'string' || id === '') throw new TypeError(`${operation}: id must be a non-empty text`)
@@ -22,15 +22,66 @@ export function summaryOf(project: Project): ProjectSummary {
   return summary
 }
 
-/** Writes the project, then its summary; a failure of either reaches the caller. */
-export async function saveProject(project: Project): Promise<void> {
+/** Options of one project write. */
+export interface SaveOptions {
+  /**
+   * The revision the writer last read or wrote. A stored record of a later revision was written by
+   * someone else since (another tab), so the write is refused rather than silently replacing it.
+   */
+  expectedRevision?: number
+}
+
+/** The stored project is of a later revision than the one the save was based on. */
+export class RevisionConflictError extends Error {
+  constructor(
+    readonly stored: number,
+    readonly expected: number,
+  ) {
+    super('This project was changed in another tab or window since it was opened here')
+    this.name = 'RevisionConflictError'
+  }
+}
+
+/** The revision a stored record carries; records of older builds count as 0. */
+export const revisionOf = (record: unknown): number => {
+  const value = (record as { revision?: unknown } | undefined)?.revision
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0
+}
+
+/**
+ * Writes the project and its summary in one transaction, with the next revision number, and returns
+ * that number. With `expectedRevision`, a stored record of a later revision refuses the write
+ * (`RevisionConflictError`) and nothing is written.
+ */
+export async function saveProject(project: Project, options: SaveOptions = {}): Promise<number> {
   if (typeof project !== 'object' || project === null)
     throw new TypeError('saveProject: project must be a record')
   checkId('saveProject', project.id)
   if (!Array.isArray(project.layers)) throw new TypeError('saveProject: project.layers must be a list')
+  const { revision: _own, ...fields } = project as Project & { revision?: unknown }
   const summary = summaryOf(project)
-  await withStore('projects', 'readwrite', (store) => store.put(project))
-  await withStore('summaries', 'readwrite', (store) => store.put(summary))
+  const db = await openStore()
+  const tx = db.transaction(['projects', 'summaries'], 'readwrite')
+  try {
+    const stored = revisionOf(await tx.objectStore('projects').get(project.id))
+    const expected = options.expectedRevision
+    if (expected !== undefined && stored > expected) {
+      tx.done.catch(() => undefined)
+      tx.abort()
+      throw new RevisionConflictError(stored, expected)
+    }
+    const revision = stored + 1
+    await Promise.all([
+      tx.objectStore('projects').put({ ...fields, revision } as Project),
+      tx.objectStore('summaries').put(summary),
+      tx.done,
+    ])
+    return revision
+  } catch (error) {
+    if (error instanceof RevisionConflictError) throw error
+    // An aborted request only says "aborted"; the transaction's own error says why (a full disk, say).
+    throw tx.error ?? error
+  }
 }
 
 /** Every summary, the most recently updated first. */

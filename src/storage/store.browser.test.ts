@@ -44,7 +44,8 @@ describe('the store on the real platform database', () => {
     await closeStore()
     const [first] = await listProjects()
     expect(first).toMatchObject({ id: project.id, name: 'Persisted', layerCount: 4 })
-    expect(await loadProject(project.id)).toEqual(project)
+    // The stored record carries the revision it was written as.
+    expect(await loadProject(project.id)).toEqual({ ...project, revision: 1 })
     expect(await kvGet('presets')).toEqual([{ name: 'mine' }])
     await closeStore()
 

@@ -11,6 +11,7 @@ import {
   listProjects,
   loadProject,
   putMedia,
+  RevisionConflictError,
   saveProject,
   storageEstimate,
 } from './index'
@@ -107,8 +108,8 @@ describe('projects and summaries', () => {
       thumbnail: 'data:image/jpeg;base64,AAAA',
       layers: [layer('a'), layer('g', [layer('b')])],
     })
-    await saveProject(p)
-    expect(await loadProject('p1')).toEqual(p)
+    expect(await saveProject(p)).toBe(1)
+    expect(await loadProject('p1')).toEqual({ ...p, revision: 1 })
     expect(await listProjects()).toEqual([
       {
         id: 'p1',
@@ -122,6 +123,21 @@ describe('projects and summaries', () => {
         layerCount: 3,
       },
     ])
+  })
+
+  it('numbers each write and refuses one based on an older revision than the stored one', async () => {
+    expect(await saveProject(project('p1', { name: 'first' }))).toBe(1)
+    expect(await saveProject(project('p1', { name: 'second' }), { expectedRevision: 1 })).toBe(2)
+    // Written elsewhere meanwhile (another tab): revision 3.
+    expect(await saveProject(project('p1', { name: 'other tab' }))).toBe(3)
+    const stale = await saveProject(project('p1', { name: 'stale' }), { expectedRevision: 2 }).catch((e) => e)
+    expect(stale).toBeInstanceOf(RevisionConflictError)
+    expect(stale).toMatchObject({ stored: 3, expected: 2 })
+    expect(await loadProject('p1')).toMatchObject({ name: 'other tab', revision: 3 })
+    expect((await listProjects()).map((s) => s.name)).toEqual(['other tab'])
+    // A record of an older build has no revision: it counts as 0.
+    await withStore('projects', 'readwrite', (store) => store.put(project('old')))
+    expect(await saveProject(project('old'), { expectedRevision: 0 })).toBe(1)
   })
 
   it('counts every layer of the tree at every depth', async () => {

@@ -8,9 +8,17 @@ export interface UserAccount {
   createdAt: string
   /** Salted PBKDF2 form for new accounts; older accounts may hold an unsalted digest. */
   hash: string
+  /**
+   * The old build's rolling hash, kept beside the salted one: that hash collides, so the salted form
+   * may have been made from another text than the owner's password; until a new password is chosen
+   * the owner's own keeps working through this one.
+   */
+  legacyHash?: string
+  /** The library asks once for a new password, which drops `legacyHash`. */
+  passwordChangeDue?: boolean
 }
 
-export type PublicUser = Omit<UserAccount, 'hash'>
+export type PublicUser = Omit<UserAccount, 'hash' | 'legacyHash'>
 
 export const ACCOUNTS_KEY = 'vt-users'
 
@@ -47,7 +55,7 @@ export function normalizeEmail(email: string): string {
 }
 
 export function withoutHash(account: UserAccount): PublicUser {
-  const { hash: _hash, ...user } = account
+  const { hash: _hash, legacyHash: _legacy, ...user } = account
   return user
 }
 

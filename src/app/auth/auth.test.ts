@@ -81,6 +81,83 @@ describe('accounts', () => {
     expect((await verifyPassword(upgraded.hash, 'old@example.com:hunter2')).ok).toBe(true)
   })
 
+  describe('an account left with the colliding rolling hash', () => {
+    const email = 'owner@example.com'
+    // "Aa" and "BB" give the 32-bit rolling hash the same value, whatever comes before them.
+    const owner = 'secretAa'
+    const collider = 'secretBB'
+    const seed = () => {
+      expect(rollingHash(`${email}:${owner}`)).toBe(rollingHash(`${email}:${collider}`))
+      const account = {
+        id: '1',
+        email,
+        name: 'Owner',
+        plan: 'unlimited',
+        createdAt: '',
+        hash: rollingHash(`${email}:${owner}`),
+      }
+      storage.setItem('vt-users', JSON.stringify([account]))
+    }
+
+    it.each([
+      ['the colliding text', collider],
+      ['the owner', owner],
+    ])("signed into first by %s, still opens with the owner's password", async (_who, first) => {
+      seed()
+      const store = newStore()
+      await store.getState().login(email, first)
+      const [upgraded] = readAccounts()
+      expect(upgraded.hash).toMatch(/^pbkdf2-sha256\$/)
+      expect(upgraded.legacyHash).toBe(rollingHash(`${email}:${owner}`))
+      expect(store.getState().user).toMatchObject({ passwordChangeDue: true })
+      expect(store.getState().user).not.toHaveProperty('legacyHash')
+      for (const password of [owner, first]) {
+        store.getState().logout()
+        await store.getState().login(email, password)
+        expect(store.getState().isAuthenticated).toBe(true)
+      }
+      // Signing in again never replaces the salted form with another colliding text.
+      expect(readAccounts()[0].hash).toBe(upgraded.hash)
+    })
+
+    it('a new password drops the legacy form: only the new one opens the account', async () => {
+      seed()
+      const store = newStore()
+      await store.getState().login(email, owner)
+      await store.getState().changePassword('fresh-pass')
+      const [changed] = readAccounts()
+      expect(changed).not.toHaveProperty('legacyHash')
+      expect(changed.passwordChangeDue).toBeUndefined()
+      expect(store.getState().user?.passwordChangeDue).toBeUndefined()
+      store.getState().logout()
+      for (const old of [owner, collider])
+        await expect(store.getState().login(email, old)).rejects.toThrow(authMessages.wrongPassword)
+      await store.getState().login(email, 'fresh-pass')
+      expect(store.getState().isAuthenticated).toBe(true)
+    })
+
+    it("declining is remembered: not asked again, and the owner's password keeps working", async () => {
+      seed()
+      const store = newStore()
+      await store.getState().login(email, collider)
+      store.getState().declinePasswordChange()
+      expect(store.getState().user?.passwordChangeDue).toBe(false)
+      store.getState().logout()
+      await store.getState().login(email, owner)
+      expect(store.getState().user?.passwordChangeDue).toBe(false)
+      expect(readAccounts()[0].legacyHash).toBeDefined()
+    })
+
+    it('a new password is refused when too short, and nothing changes', async () => {
+      seed()
+      const store = newStore()
+      await store.getState().login(email, owner)
+      const before = storage.getItem('vt-users')
+      await expect(store.getState().changePassword('abc')).rejects.toThrow(authMessages.tooShort)
+      expect(storage.getItem('vt-users')).toBe(before)
+    })
+  })
+
   it('rejects damaged stored hashes without throwing', async () => {
     for (const stored of ['pbkdf2-sha256$x$$', 'pbkdf2-sha256$10$!!$!!', '', 'x1']) {
       expect((await verifyPassword(stored, 'a:b')).ok).toBe(false)

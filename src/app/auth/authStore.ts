@@ -21,6 +21,10 @@ export interface AuthState {
   continueAsGuest(): void
   logout(): void
   updateUser(patch: Partial<PublicUser>): void
+  /** Stores a new password for the signed-in account, dropping any legacy form kept beside the old one. */
+  changePassword(password: string): Promise<void>
+  /** The new-password request was declined: it is not asked again; the legacy form stays. */
+  declinePasswordChange(): void
 }
 
 export const AUTH_KEY = 'vantrel-auth'
@@ -52,6 +56,9 @@ function tolerant(storage: () => Storage): () => Storage {
   }
 }
 
+const replaceAccount = (list: UserAccount[], account: UserAccount) =>
+  list.map((a) => (a.email === account.email ? account : a))
+
 export function createAuthStore(storage: () => Storage = () => localStorage) {
   return createStore<AuthState>()(
     persist(
@@ -81,18 +88,25 @@ export function createAuthStore(storage: () => Storage = () => localStorage) {
               const accounts = readAccounts()
               const account = accounts.find((a) => a.email === key)
               if (!account) throw new Error(authMessages.noAccount)
-              const check = await verifyPassword(account.hash, `${key}:${password}`)
+              const secret = `${key}:${password}`
+              let check = await verifyPassword(account.hash, secret)
+              // A salted hash made from a text colliding with the owner's password must not lock the owner out.
+              if (!check.ok && account.legacyHash) check = await verifyPassword(account.legacyHash, secret)
               if (!check.ok) throw new Error(authMessages.wrongPassword)
-              if (check.needsUpgrade) {
-                // Re-store an old unsalted digest in the salted form; sign-in goes on if that fails.
+              let signedIn = account
+              if (check.needsUpgrade && !account.legacyHash) {
+                // Re-store an old unsalted digest in the salted form; sign-in goes on if that fails. The
+                // rolling hash proves little, so it stays beside the salted form until a new password is chosen.
+                const upgraded: UserAccount = { ...account, hash: await hashPassword(secret) }
+                if (check.weak) Object.assign(upgraded, { legacyHash: account.hash, passwordChangeDue: true })
                 try {
-                  const upgraded = { ...account, hash: await hashPassword(`${key}:${password}`) }
-                  writeAccounts(readAccounts().map((a) => (a.email === key ? upgraded : a)))
+                  writeAccounts(replaceAccount(readAccounts(), upgraded))
+                  signedIn = upgraded
                 } catch {
                   // the old digest keeps working
                 }
               }
-              signIn(account)
+              signIn(signedIn)
             }),
 
           register: (name, email, password) =>
@@ -128,6 +142,36 @@ export function createAuthStore(storage: () => Storage = () => localStorage) {
             }),
 
           logout: () => set({ user: null, token: null, isAuthenticated: false }),
+
+          changePassword: (password) =>
+            failing(async () => {
+              const user = get().user
+              if (!user || get().token !== 'local') throw new Error(authMessages.noAccount)
+              if (!password) throw new Error(authMessages.required)
+              if (password.length < 4) throw new Error(authMessages.tooShort)
+              const account = readAccounts().find((a) => a.email === user.email)
+              if (!account) throw new Error(authMessages.noAccount)
+              const { legacyHash: _legacy, passwordChangeDue: _due, ...rest } = account
+              const changed: UserAccount = {
+                ...rest,
+                hash: await hashPassword(`${account.email}:${password}`),
+              }
+              writeAccounts(replaceAccount(readAccounts(), changed))
+              signIn(changed)
+            }),
+
+          declinePasswordChange: () => {
+            const user = get().user
+            if (!user?.passwordChangeDue) return
+            const account = readAccounts().find((a) => a.email === user.email)
+            try {
+              if (account)
+                writeAccounts(replaceAccount(readAccounts(), { ...account, passwordChangeDue: false }))
+            } catch {
+              // asked again next time, which is harmless
+            }
+            set({ user: { ...user, passwordChangeDue: false } })
+          },
 
           updateUser: (patch) => {
             const user = get().user

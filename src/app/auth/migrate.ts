@@ -1,4 +1,4 @@
-import { normalizeProject } from '../../model'
+import { normalizeProject, type Project } from '../../model'
 import { kvGet, kvSet, saveProject } from '../../storage'
 
 export const LEGACY_PROJECTS_KEY = 'vantrel-projects'
@@ -8,7 +8,7 @@ export interface MigrationDeps {
   readLegacy(): string | null
   kvGet(key: string): Promise<unknown>
   kvSet(key: string, value: unknown): Promise<void>
-  saveProject: typeof saveProject
+  saveProject(project: Project): Promise<unknown>
 }
 
 const platformDeps: MigrationDeps = {

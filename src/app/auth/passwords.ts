@@ -102,6 +102,8 @@ export interface PasswordCheck {
   ok: boolean
   /** The stored form is an old unsalted digest and should be replaced by `hashPassword`. */
   needsUpgrade: boolean
+  /** It matched only the 32-bit rolling hash, which other texts share: it proves little about the secret. */
+  weak?: boolean
 }
 
 /** Checks `secret` against a stored hash of any form this app has written. */
@@ -120,7 +122,10 @@ export async function verifyPassword(stored: string, secret: string): Promise<Pa
       return { ok: false, needsUpgrade: false }
     }
   }
-  const legacy = stored.startsWith('x') ? rollingHash(secret) : await sha256Hex(secret)
-  const ok = legacy === stored
+  if (stored.startsWith('x')) {
+    const ok = rollingHash(secret) === stored
+    return { ok, needsUpgrade: ok, weak: ok }
+  }
+  const ok = (await sha256Hex(secret)) === stored
   return { ok, needsUpgrade: ok }
 }

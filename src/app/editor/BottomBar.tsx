@@ -2,6 +2,8 @@ import { useRef, type PointerEvent, type ReactNode } from 'react'
 import {
   Copy,
   Flag,
+  Magnet,
+  Maximize2,
   Pause,
   Play,
   Plus,
@@ -19,8 +21,18 @@ import { Button } from '../../ui/controls'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import { formatTimecode } from './formatTimecode'
+import { steppedTime } from './frameStep'
 import { withMarkerAt } from './marker'
+import { trackWidth } from './editorHooks'
+import { runShortcut, type ShortcutContext } from './shortcuts'
 import { resizedTimeline, zoomInTimeline, zoomOutTimeline } from './timelineZoom'
+
+// Zoom to fit from the bar runs exactly what Shift+Z runs.
+const shortcutContext: ShortcutContext = {
+  getState: EditorStore.getState,
+  setTool: () => undefined,
+  trackWidth,
+}
 
 export interface BottomBarProps {
   onAddLayer: () => void
@@ -69,11 +81,11 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
   const hasSelection = useEditorStore((s) => s.selection.length > 0)
   const playing = useEditorStore((s) => s.playing)
   const loop = useEditorStore((s) => s.loop)
+  const snapping = useEditorStore((s) => s.snapping)
   const s = EditorStore.getState
   const resize = useRef<{ y: number; height: number } | null>(null)
 
-  const step = (delta: number) => s().setTime(s().time + delta)
-  const frame = () => 1 / (s().project?.fps || 30)
+  const step = (frames: number) => s().setTime(steppedTime(s().time, s().project?.fps ?? 30, frames))
 
   // Dragging the bar's own background resizes the timeline below it.
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -118,10 +130,10 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         <Flag size={17} />
       </IconButton>
       <div className="vt-editor-transport">
-        <IconButton title="Start" onClick={() => s().setTime(0)}>
+        <IconButton title="Start (Home)" onClick={() => s().setTime(0)}>
           <SkipBack size={17} />
         </IconButton>
-        <IconButton title="Previous frame" className="vt-hide-narrow" onClick={() => step(-frame())}>
+        <IconButton title="Previous frame (←)" className="vt-hide-narrow" onClick={() => step(-1)}>
           <StepBack size={17} />
         </IconButton>
         <Button
@@ -134,10 +146,10 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         >
           {playing ? <Pause size={18} /> : <Play size={18} />}
         </Button>
-        <IconButton title="Next frame" className="vt-hide-narrow" onClick={() => step(frame())}>
+        <IconButton title="Next frame (→)" className="vt-hide-narrow" onClick={() => step(1)}>
           <StepForward size={17} />
         </IconButton>
-        <IconButton title="End" onClick={() => s().setTime(s().project?.duration ?? 0)}>
+        <IconButton title="End (End)" onClick={() => s().setTime(s().project?.duration ?? 0)}>
           <SkipForward size={17} />
         </IconButton>
         <Button
@@ -152,6 +164,21 @@ export function BottomBar({ onAddLayer, timelineHeight, onTimelineHeight }: Bott
         <Timecode />
       </div>
       <div className="vt-editor-spacer" />
+      <Button
+        className={`vt-icon-btn${snapping ? ' vt-btn-active' : ''}`}
+        title="Snapping (hold Alt to move freely)"
+        aria-label="Snapping"
+        aria-pressed={snapping}
+        onClick={() => s().set({ snapping: !s().snapping })}
+      >
+        <Magnet size={17} />
+      </Button>
+      <IconButton
+        title="Zoom timeline to fit (Shift+Z)"
+        onClick={() => runShortcut('zoomToFit', shortcutContext)}
+      >
+        <Maximize2 size={17} />
+      </IconButton>
       <IconButton
         title="Zoom out timeline"
         onClick={() => s().set({ pxPerSec: zoomOutTimeline(s().pxPerSec) })}

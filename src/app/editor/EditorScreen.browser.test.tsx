@@ -58,11 +58,27 @@ afterEach(() => {
 })
 
 describe('EditorScreen', () => {
-  it('saves without waiting when the page is hidden or closed', () => {
-    document.dispatchEvent(new Event('visibilitychange'))
+  it('writes unsaved edits without waiting when the page goes away, and only those', () => {
+    window.dispatchEvent(new Event('pagehide'))
     window.dispatchEvent(new Event('beforeunload'))
+    expect(saveNow).not.toHaveBeenCalled()
+    act(() => s().set({ unsaved: true }))
+    window.dispatchEvent(new Event('pagehide'))
+    window.dispatchEvent(new Event('beforeunload'))
+    // The page is visible here, so a visibility change is not a leave.
+    document.dispatchEvent(new Event('visibilitychange'))
     expect(saveNow).toHaveBeenCalledTimes(2)
     expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [null, false],
+    ['Not enough storage – free space or export a package', true],
+  ])('closing the page with the last save failed (%s) asks first: %s', (saveError, asks) => {
+    act(() => s().set({ unsaved: true, saveError }))
+    const leave = new Event('beforeunload', { cancelable: true })
+    window.dispatchEvent(leave)
+    expect(leave.defaultPrevented).toBe(asks)
   })
 
   it('the back button waits for the save, then goes back', async () => {
@@ -73,6 +89,24 @@ describe('EditorScreen', () => {
     expect(onBack).not.toHaveBeenCalled()
     await act(async () => finish(true))
     expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed save on the way back keeps the editor and asks, with a way out as a package', async () => {
+    saveNow.mockImplementation(async () => {
+      s().set({ unsaved: true, saveError: 'disk gone' })
+      return false
+    })
+    await act(async () => host!.querySelector<HTMLButtonElement>('button[title="Back to projects"]')!.click())
+    expect(onBack).not.toHaveBeenCalled()
+    const dialog = document.querySelector('[data-testid="unsaved-dialog"]')!
+    expect(dialog.textContent).toContain('disk gone')
+    expect(host!.querySelector('[data-testid="save-state"]')!.textContent).toContain('not saved')
+    const button = (name: string) =>
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === name)!
+    expect(button('Export package')).toBeTruthy()
+    act(() => button('Stay').click())
+    expect(document.querySelector('[data-testid="unsaved-dialog"]')).toBeNull()
+    expect(onBack).not.toHaveBeenCalled()
   })
 
   it('"vt-seek-local" seeks the primary selection to a local time, through its groups', () => {

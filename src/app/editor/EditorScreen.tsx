@@ -10,6 +10,7 @@ import { EditorToolbar } from './EditorToolbar'
 import {
   useEditorShortcuts,
   usePlaybackLoop,
+  useProjectClaim,
   useProjectMedia,
   useSaveOnLeave,
   useSeekLocal,
@@ -18,8 +19,11 @@ import {
 import type { Tool } from './shortcuts'
 import { Inspector } from '../../ui/inspector'
 import { Timeline } from '../../ui/timeline'
-import { openingLayout } from './timelineZoom'
+import { useEditorLayout } from './editorLayout'
+import { ShortcutSheet } from './ShortcutSheet'
 import { Toast } from './Toast'
+import { OtherTabDialog } from './OtherTabDialog'
+import { UnsavedDialog } from './UnsavedDialog'
 import './editor.css'
 
 export interface EditorScreenProps {
@@ -35,32 +39,29 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
   const [exportOpen, setExportOpen] = useState(false)
   const [tool, setToolState] = useState<Tool>('select')
   const [brush, setBrush] = useState<Brush>({ color: '#ffffff', width: 12 })
-  const [inspectorShown, setInspectorShown] = useState(true)
-  const [timelineHeight, setTimelineHeight] = useState(260)
-  const [openedId, setOpenedId] = useState<string | undefined>(undefined)
+  const [sheetOpen, setSheetOpen] = useState(false)
   const [leaving, setLeaving] = useState(false)
+  const [askLeave, setAskLeave] = useState(false)
+  const { inspectorShown, toggleInspector, timelineHeight, setTimelineHeight } = useEditorLayout(projectId)
   const setTool = useCallback((t: Tool) => setToolState(t), [])
+  const openSheet = useCallback(() => setSheetOpen(true), [])
   const drop = useFileDrop(useCallback((files: File[]) => void dropIntoEditor(files), []))
 
-  // Each newly opened project gets the layout for the window it opens in.
-  if (projectId !== openedId) {
-    setOpenedId(projectId)
-    const layout = openingLayout(window.innerWidth, window.innerHeight)
-    if (layout.hideInspector) setInspectorShown(false)
-    setTimelineHeight(layout.timelineHeight)
-  }
-
   usePlaybackLoop(playing)
-  useEditorShortcuts(setTool)
+  useEditorShortcuts(setTool, tool, openSheet)
   useSaveOnLeave()
   useSeekLocal()
   useUndoRedoGlobals()
   useProjectMedia(projectId)
+  const claim = useProjectClaim(projectId)
 
   const back = async () => {
     setLeaving(true)
-    await EditorStore.getState().saveNow()
-    onBack()
+    const saved = await EditorStore.getState().saveNow()
+    setLeaving(false)
+    // Leaving with edits that live only in memory would lose them: ask first.
+    if (saved || !EditorStore.getState().unsaved) onBack()
+    else setAskLeave(true)
   }
   const openExport = () => {
     EditorStore.getState().setPlaying(false)
@@ -76,20 +77,21 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
         onBrush={setBrush}
         leaving={leaving}
         onBack={() => void back()}
-        onToggleInspector={() => setInspectorShown((v) => !v)}
+        onToggleInspector={toggleInspector}
         onExport={openExport}
+        onShortcuts={openSheet}
       />
-      <div className="vt-editor-main">
+      <main className="vt-editor-main">
         <div className="vt-editor-canvas">
           <CanvasViewport tool={tool} brush={brush} />
           {tool === 'draw' ? <div className="vt-draw-hint">Draw on the canvas · Esc to stop</div> : null}
         </div>
         {inspectorShown ? (
-          <div className="vt-editor-inspector" aria-label="Properties">
+          <div className="vt-editor-inspector">
             <Inspector />
           </div>
         ) : null}
-      </div>
+      </main>
       <BottomBar
         onAddLayer={() => setPanelOpen(true)}
         timelineHeight={timelineHeight}
@@ -102,7 +104,12 @@ export function EditorScreen({ onBack }: EditorScreenProps) {
         <AddLayerPanel onClose={() => setPanelOpen(false)} onDraw={() => setTool('draw')} />
       ) : null}
       {exportOpen ? <ExportDialog onClose={() => setExportOpen(false)} projectTab={projectFileTab} /> : null}
+      {sheetOpen ? <ShortcutSheet onClose={() => setSheetOpen(false)} /> : null}
       <Toast />
+      {claim.elsewhere ? (
+        <OtherTabDialog onViewOnly={claim.viewOnly} onTakeOver={() => void claim.takeOver()} />
+      ) : null}
+      {askLeave ? <UnsavedDialog onLeave={onBack} onStay={() => setAskLeave(false)} /> : null}
       {drop.over ? <DropOverlay text="Drop media, XML, ZIP, .ai or SVG files to add them" /> : null}
     </div>
   )

@@ -1,6 +1,7 @@
 import {
   ArrowLeft,
   Download,
+  Keyboard,
   MonitorDown,
   MousePointer2,
   PanelRight,
@@ -24,6 +25,7 @@ export interface EditorToolbarProps {
   onBack: () => void
   onToggleInspector: () => void
   onExport: () => void
+  onShortcuts: () => void
 }
 
 const qualities: { value: PreviewQuality; label: string }[] = [
@@ -40,6 +42,8 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const height = useEditorStore((s) => s.project?.height ?? 0)
   const fps = useEditorStore((s) => s.project?.fps ?? 0)
   const saving = useEditorStore((s) => s.saving)
+  const saveError = useEditorStore((s) => s.saveError)
+  const readOnly = useEditorStore((s) => s.readOnly)
   const canUndo = useEditorStore((s) => s.past.length > 0)
   const canRedo = useEditorStore((s) => s.future.length > 0)
   const quality = useEditorStore((s) => s.quality)
@@ -53,9 +57,18 @@ export function EditorToolbar(props: EditorToolbarProps) {
         <span className="vt-hide-narrow">Back</span>
       </Button>
       <div className="vt-editor-title">
-        <div className="vt-editor-name">{name}</div>
-        <div className="vt-editor-meta" data-testid="save-state">
-          {width}×{height} · {fps}fps · {saving ? 'saving…' : 'saved'}
+        <h1 className="vt-editor-name">{name}</h1>
+        <div className="vt-editor-meta" data-testid="save-state" title={saveError ?? undefined}>
+          {width}×{height} · {fps}fps ·{' '}
+          {readOnly ? (
+            <span className="vt-not-saved">read-only</span>
+          ) : saveError !== null ? (
+            <span className="vt-not-saved">not saved</span>
+          ) : saving ? (
+            'saving…'
+          ) : (
+            'saved'
+          )}
         </div>
       </div>
       <div className="vt-editor-group">
@@ -125,6 +138,14 @@ export function EditorToolbar(props: EditorToolbarProps) {
           </option>
         ))}
       </select>
+      <Button
+        className="vt-icon-btn vt-md-up"
+        title="Keyboard shortcuts (?)"
+        aria-label="Keyboard shortcuts (?)"
+        onClick={props.onShortcuts}
+      >
+        <Keyboard size={17} />
+      </Button>
       {install ? (
         <Button variant="soft" title="Install app" onClick={install}>
           <MonitorDown size={16} />

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeLayer, makeProject, type Layer, type Project } from '../../model'
 import { createEditorStore, type EditorStoreApi } from '../store'
-import { handleShortcutKey, isTypingTarget, resolveShortcut, type ShortcutKey, type Tool } from './shortcuts'
+import {
+  controlOwnsKey,
+  handleShortcutKey,
+  isTypingTarget,
+  resolveShortcut,
+  SHORTCUTS,
+  type ShortcutKey,
+  type Tool,
+} from './shortcuts'
 
 const key = (k: string, mods: Partial<ShortcutKey> = {}): ShortcutKey => ({
   key: k,
@@ -48,6 +56,13 @@ describe('resolveShortcut', () => {
     ['v', {}, false, 'selectTool', false],
     ['V', shift, false, 'selectTool', false],
     ['p', {}, false, 'drawTool', false],
+    ['j', {}, false, 'shuttleBack', false],
+    ['k', {}, false, 'shuttleStop', false],
+    ['L', shift, false, 'shuttleForward', false],
+    ['i', {}, false, 'markIn', false],
+    ['o', {}, false, 'markOut', false],
+    ['Z', shift, false, 'zoomToFit', false],
+    ['?', shift, false, 'shortcutSheet', true],
   ] as const)('%s %o (selection %s) → %s', (k, mods, sel, action, prevent) => {
     expect(resolveShortcut(key(k, mods), sel)).toEqual({ action, preventDefault: prevent })
   })
@@ -59,6 +74,8 @@ describe('resolveShortcut', () => {
     ['b', ctrl],
     ['Enter', {}],
     ['F5', {}],
+    ['ArrowLeft', { altKey: true }],
+    ['j', ctrl],
   ] as const)('%s %o does nothing', (k, mods) => {
     expect(resolveShortcut(key(k, mods), true)).toBeNull()
   })
@@ -66,6 +83,44 @@ describe('resolveShortcut', () => {
   it('matches space by the physical key, not the character', () => {
     expect(resolveShortcut({ ...key(' '), code: 'KeyX', key: ' ' }, false)).toBeNull()
     expect(resolveShortcut({ ...key('x'), code: 'Space' }, false)?.action).toBe('togglePlay')
+  })
+})
+
+describe('the shortcut table', () => {
+  it('names every action once, with keys and a description for the sheet', () => {
+    const actions = SHORTCUTS.map((s) => s.action)
+    expect(new Set(actions).size).toBe(actions.length)
+    for (const s of SHORTCUTS) expect(s.keys && s.does).toBeTruthy()
+  })
+})
+
+const el = (tagName: string, attrs: Record<string, string> = {}) => ({
+  tagName,
+  type: attrs.type,
+  getAttribute: (name: string) => attrs[name] ?? null,
+})
+
+describe('controlOwnsKey', () => {
+  it.each([
+    [el('BUTTON'), ' ', true],
+    [el('BUTTON'), 'Enter', true],
+    [el('BUTTON'), 'Delete', false],
+    [el('BUTTON'), 'ArrowRight', false],
+    [el('BUTTON', { role: 'switch' }), ' ', true],
+    [el('BUTTON', { role: 'tab' }), 'ArrowRight', true],
+    [el('BUTTON', { role: 'tab' }), 'Home', true],
+    [el('INPUT', { type: 'range' }), 'ArrowLeft', true],
+    [el('INPUT', { type: 'range' }), 'End', true],
+    [el('INPUT', { type: 'range' }), ' ', false],
+    [el('INPUT', { type: 'checkbox' }), ' ', true],
+    [el('INPUT', { type: 'text' }), 'Delete', true],
+    [el('SELECT'), 'ArrowDown', true],
+    [el('DIV', { role: 'slider' }), 'ArrowUp', true],
+    [el('CANVAS'), ' ', false],
+    [el('BODY'), 'ArrowLeft', false],
+    [null, ' ', false],
+  ])('%o owns %s: %s', (target, k, owns) => {
+    expect(controlOwnsKey(target, k)).toBe(owns)
   })
 })
 
@@ -92,7 +147,16 @@ describe('handleShortcutKey against the store', () => {
   let tool: Tool
   let a: Layer
   let b: Layer
-  const ctx = () => ({ getState: store.getState, setTool: (t: Tool) => (tool = t) })
+  let modal = false
+  let sheet = 0
+  const ctx = () => ({
+    getState: store.getState,
+    setTool: (t: Tool) => (tool = t),
+    getTool: () => tool,
+    modalOpen: () => modal,
+    openShortcutSheet: () => sheet++,
+    trackWidth: () => 500,
+  })
   const press = (k: string, mods: Partial<ShortcutKey> = {}, focus: unknown = { tagName: 'BODY' }) => {
     const preventDefault = vi.fn()
     const action = handleShortcutKey({ ...key(k, mods), target: focus, preventDefault }, ctx(), focus)
@@ -118,6 +182,65 @@ describe('handleShortcutKey against the store', () => {
     })
     await store.getState().openProject(project.id)
     tool = 'select'
+    modal = false
+    sheet = 0
+  })
+
+  it('no shortcut acts while a modal dialog is open', () => {
+    store.getState().set({ selection: [a.id] })
+    modal = true
+    for (const [k, mods] of [
+      ['Delete', {}],
+      ['d', ctrl],
+      [' ', {}],
+      ['End', {}],
+      ['Escape', {}],
+    ] as const)
+      expect(press(k, mods).action).toBeNull()
+    expect(store.getState().project!.layers).toHaveLength(2)
+    expect(store.getState().selection).toEqual([a.id])
+    expect(store.getState().playing).toBe(false)
+    expect(store.getState().time).toBe(0)
+  })
+
+  it('a focused button keeps Space, a slider its arrows, a tab its arrows; other keys still act', () => {
+    expect(press(' ', {}, el('BUTTON')).action).toBeNull()
+    expect(store.getState().playing).toBe(false)
+    expect(press('ArrowRight', {}, el('INPUT', { type: 'range' })).action).toBeNull()
+    expect(press('ArrowRight', {}, el('BUTTON', { role: 'tab' })).action).toBeNull()
+    expect(store.getState().time).toBe(0)
+    expect(press('End', {}, el('BUTTON')).action).toBe('end')
+  })
+
+  it('J and L play backwards and forwards, faster on each press; K stops', () => {
+    press('l')
+    expect([store.getState().playing, store.getState().rate]).toEqual([true, 1])
+    press('l')
+    press('l')
+    expect(store.getState().rate).toBe(4)
+    press('j')
+    expect(store.getState().rate).toBe(-1)
+    press('j')
+    expect(store.getState().rate).toBe(-2)
+    press('k')
+    expect([store.getState().playing, store.getState().rate]).toEqual([false, 1])
+    // Space after a shuttle plays at normal speed again.
+    press('j')
+    press(' ')
+    press(' ')
+    expect([store.getState().playing, store.getState().rate]).toEqual([true, 1])
+  })
+
+  it('I and O mark the range at the playhead; Shift+Z fits the project into the tracks; ? opens the sheet', () => {
+    store.getState().setTime(2)
+    press('i')
+    store.getState().setTime(6)
+    press('o')
+    expect([store.getState().markIn, store.getState().markOut]).toEqual([2, 6])
+    press('Z', shift)
+    expect(store.getState().pxPerSec).toBe(50)
+    press('?', shift)
+    expect(sheet).toBe(1)
   })
 
   it('typing "s" in a text field does not split; S on the page does', () => {
@@ -158,13 +281,15 @@ describe('handleShortcutKey against the store', () => {
     expect(store.getState().project!.layers.map((l) => l.id)).toEqual([a.id, b.id])
   })
 
-  it('Ctrl+A selects every top-level layer, Escape clears it and picks the select tool', () => {
+  it('Ctrl+A selects every top-level layer; Escape first leaves drawing, then clears the selection', () => {
     tool = 'draw'
     press('a', ctrl)
     expect(store.getState().selection).toEqual([a.id, b.id])
     press('Escape')
-    expect(store.getState().selection).toEqual([])
     expect(tool).toBe('select')
+    expect(store.getState().selection).toEqual([a.id, b.id])
+    press('Escape')
+    expect(store.getState().selection).toEqual([])
     press('p')
     expect(tool).toBe('draw')
   })

@@ -1,4 +1,5 @@
 import { useState } from 'react'
+import { projectBounds } from '../../model'
 import { Button, ColorField, Modal, NumberField } from '../../ui/controls'
 import { frameRatePresets, sizePresets } from './sizePresets'
 
@@ -73,28 +74,35 @@ export function NewProjectDialog({ onClose, onCreate }: NewProjectDialogProps) {
           <NumberField
             label="Width"
             value={width}
-            min={16}
-            max={16384}
+            min={projectBounds.minSize}
+            max={projectBounds.maxSize}
             step={2}
             onChange={(v) => setWidth(Math.round(v))}
           />
           <NumberField
             label="Height"
             value={height}
-            min={16}
-            max={16384}
+            min={projectBounds.minSize}
+            max={projectBounds.maxSize}
             step={2}
             onChange={(v) => setHeight(Math.round(v))}
           />
           <NumberField
             label="Frame rate"
             value={fps}
-            min={1}
-            max={240}
+            min={projectBounds.minFps}
+            max={projectBounds.maxFps}
             step={1}
             onChange={(v) => setFps(Math.round(v))}
           />
-          <NumberField label="Duration (s)" value={duration} min={0.5} step={0.5} onChange={setDuration} />
+          <NumberField
+            label="Duration (s)"
+            value={duration}
+            min={0.5}
+            max={projectBounds.maxDuration}
+            step={0.5}
+            onChange={setDuration}
+          />
         </div>
         <div className="vt-fps-row">
           {frameRatePresets.map((r) => (

@@ -17,7 +17,7 @@ let before: string[] = []
 const onOpen = vi.fn()
 
 const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector)
-const dialog = () => q('[role="dialog"]')
+const dialog = () => q('dialog')
 
 async function sceneFile(): Promise<File> {
   const text = await commands.readFile(`../shared/corpus/scene/${SCENE}`)

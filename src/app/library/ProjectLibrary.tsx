@@ -11,12 +11,13 @@ import {
   useFileDrop,
 } from '../../interchange/entry/library'
 import { storageEstimate } from '../../storage'
-import { Button, Modal } from '../../ui/controls'
+import { Button, ConfirmDialog, Modal, PromptDialog } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
 import { rememberedOpenProject, useInstallPrompt } from '../shell'
 import { formatBytes } from './formatBytes'
+import { NewPasswordDialog } from './NewPasswordDialog'
 import { NewProjectDialog, type NewProjectSettings } from './NewProjectDialog'
 import { useLaunches } from './useLaunches'
 import './library.css'
@@ -67,16 +68,25 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
   }
 
   const importing = useRef(false)
+  const [cancelImport, setCancelImport] = useState<AbortController | null>(null)
   const importFiles = useCallback(
     async (files: File[]) => {
       // One import at a time: files dropped onto the busy overlay would otherwise start a second.
       if (importing.current) return
       importing.current = true
+      const cancel = new AbortController()
+      setCancelImport(cancel)
       try {
-        const { report: lines } = await runImport(files, { setBusy, setEstimate, onOpen })
+        const { report: lines } = await runImport(files, {
+          setBusy,
+          setEstimate,
+          onOpen,
+          signal: cancel.signal,
+        })
         if (lines.length > 0) setReport(lines)
       } finally {
         importing.current = false
+        setCancelImport(null)
       }
     },
     [onOpen],
@@ -244,8 +254,24 @@ export function ProjectLibrary({ onOpen }: ProjectLibraryProps) {
         </Modal>
       ) : null}
       {report ? <ImportReport lines={report} onClose={() => setReport(null)} /> : null}
+      {user?.passwordChangeDue ? <NewPasswordDialog /> : null}
       {drop.over ? <DropOverlay text="Drop files to import" /> : null}
-      {busy ? <div className="vt-busy">{busy}</div> : null}
+      {busy ? (
+        <div className="vt-busy" role="status">
+          <span>{busy}</span>
+          {cancelImport ? (
+            <Button
+              variant="soft"
+              onClick={() => {
+                cancelImport.abort()
+                setBusy('Cancelling…')
+              }}
+            >
+              Cancel
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
     </div>
   )
 }
@@ -258,6 +284,7 @@ interface ProjectCardProps {
 
 function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
   const store = EditorStore.getState
+  const [asking, setAsking] = useState<'rename' | 'delete' | null>(null)
   return (
     <li className="vt-card" data-testid="project-card">
       <button
@@ -277,13 +304,7 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         <div className="vt-card-date">{new Date(p.updatedAt).toLocaleString()}</div>
       </div>
       <div className="vt-card-actions">
-        <CardAction
-          label="Rename"
-          onClick={() => {
-            const name = window.prompt('Project name', p.name)
-            if (name) void store().renameProject(p.id, name)
-          }}
-        >
+        <CardAction label="Rename" onClick={() => setAsking('rename')}>
           <Pencil size={16} />
         </CardAction>
         <CardAction label="Duplicate" onClick={() => void store().duplicateProject(p.id)}>
@@ -298,15 +319,30 @@ function ProjectCard({ summary: p, onOpen, setBusy }: ProjectCardProps) {
         >
           <Package size={16} />
         </CardAction>
-        <CardAction
-          label="Delete"
-          onClick={() => {
-            if (window.confirm(`Delete "${p.name}"?`)) void store().deleteProject(p.id)
-          }}
-        >
+        <CardAction label="Delete" onClick={() => setAsking('delete')}>
           <Trash2 size={16} />
         </CardAction>
       </div>
+      {asking === 'rename' ? (
+        <PromptDialog
+          title="Rename project"
+          label="Project name"
+          initial={p.name}
+          confirmLabel="Rename"
+          onSubmit={(name) => void store().renameProject(p.id, name)}
+          onClose={() => setAsking(null)}
+        />
+      ) : null}
+      {asking === 'delete' ? (
+        <ConfirmDialog
+          title="Delete project"
+          message={`Delete "${p.name}"? This cannot be undone.`}
+          confirmLabel="Delete"
+          danger
+          onConfirm={() => void store().deleteProject(p.id)}
+          onClose={() => setAsking(null)}
+        />
+      ) : null}
     </li>
   )
 }

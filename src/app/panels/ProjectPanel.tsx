@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-react'
-import { newId, type Marker, type Project } from '../../model'
+import { newId, projectBounds, type Marker, type Project } from '../../model'
 import { Button, ColorField, NumberField, Section } from '../../ui/controls'
 import { EditorStore } from '../store'
 import { useEditorStore } from '../store/useEditorStore'
@@ -7,7 +7,7 @@ import { TextInput } from './TextInput'
 import './panels.css'
 
 export const PROJECT_HINT =
-  'Select a layer on the canvas or timeline to edit it. Shortcuts: Space play · Del delete · Ctrl+Z/Y undo/redo · Ctrl+C/V copy/paste · Ctrl+D duplicate · S split · G group · ←/→ frame step · M marker.'
+  'Select a layer on the canvas or timeline to edit it. Shortcuts: Space play · Del delete · Ctrl+Z/Y undo/redo · Ctrl+C/V copy/paste · Ctrl+D duplicate · S split · Ctrl+G group · ←/→ frame step · M marker · ? all shortcuts.'
 
 /** The marker the panel's button adds: numbered after the markers already there. */
 export function numberedMarker(project: Project, t: number): Marker {
@@ -47,31 +47,32 @@ export function ProjectPanel() {
           label="Width"
           value={project.width}
           step={1}
-          min={16}
-          max={16384}
+          min={projectBounds.minSize}
+          max={projectBounds.maxSize}
           onChange={(v) => setField('width', Math.round(v), 'w')}
         />
         <NumberField
           label="Height"
           value={project.height}
           step={1}
-          min={16}
-          max={16384}
+          min={projectBounds.minSize}
+          max={projectBounds.maxSize}
           onChange={(v) => setField('height', Math.round(v), 'h')}
         />
         <NumberField
           label="FPS"
           value={project.fps}
           step={1}
-          min={1}
-          max={240}
+          min={projectBounds.minFps}
+          max={projectBounds.maxFps}
           onChange={(v) => setField('fps', Math.round(v), 'fps')}
         />
         <NumberField
           label="Duration (s)"
           value={project.duration}
           step={0.1}
-          min={0.1}
+          min={projectBounds.minDuration}
+          max={projectBounds.maxDuration}
           onChange={(v) => setField('duration', v, 'dur')}
         />
         <ColorField

@@ -196,12 +196,13 @@ describe('ProjectPanel', () => {
   })
 
   it.each([
-    ['Width', '20000', 'width', 16384],
+    ['Width', '20000', 'width', 8640],
     ['Height', '12.6', 'height', 16],
     ['Width', '1279.6', 'width', 1280],
     ['FPS', '300', 'fps', 240],
     ['FPS', '23.6', 'fps', 24],
     ['Duration (s)', '0.01', 'duration', 0.1],
+    ['Duration (s)', '1e12', 'duration', 86_400],
   ])('%s typed %s sets %s to %d', (label, text, key, value) => {
     const el = open()
     typeAndLeave(fieldByLabel(el, label), text)

@@ -1,9 +1,10 @@
 import { useState, type FormEvent } from 'react'
-import { Button } from '../../ui/controls'
+import { Button, useTabList } from '../../ui/controls'
 import { AuthStore, useAuthStore } from '../auth'
 import './signin.css'
 
 type Mode = 'signin' | 'register'
+const MODES: readonly Mode[] = ['signin', 'register']
 
 export function SignInScreen() {
   const [mode, setMode] = useState<Mode>('signin')
@@ -12,11 +13,11 @@ export function SignInScreen() {
   const [password, setPassword] = useState('')
   const [error, setError] = useState('')
   const isLoading = useAuthStore((s) => s.isLoading)
-
   const switchTo = (next: Mode) => {
     setMode(next)
     setError('')
   }
+  const tabs = useTabList(MODES, mode, switchTo)
   const submit = async (e: FormEvent) => {
     e.preventDefault()
     setError('')
@@ -35,21 +36,11 @@ export function SignInScreen() {
         <div className="vt-logo" />
         <h1>Vantrel</h1>
         <p className="vt-signin-sub">Motion graphics &amp; video editor</p>
-        <div className="vt-signin-switch" role="tablist">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={mode === 'signin'}
-            onClick={() => switchTo('signin')}
-          >
+        <div className="vt-signin-switch" {...tabs.listProps} aria-label="Account">
+          <button type="button" {...tabs.tabProps('signin')} onClick={() => switchTo('signin')}>
             Sign in
           </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={mode === 'register'}
-            onClick={() => switchTo('register')}
-          >
+          <button type="button" {...tabs.tabProps('register')} onClick={() => switchTo('register')}>
             Create account
           </button>
         </div>

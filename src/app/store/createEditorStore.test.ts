@@ -143,7 +143,7 @@ describe('autosave', () => {
   it('fires once, 900 ms after the last edit of a burst, saving the newest project with a thumbnail', async () => {
     const { store, storage, makeThumbnail } = await opened()
     const s = store.getState
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
       s().update(rename(`n${i}`), 'name')
       await vi.advanceTimersByTimeAsync(300)
     }
@@ -154,7 +154,7 @@ describe('autosave', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(storage.saveProject).toHaveBeenCalledTimes(1)
     const written = storage.writes[0]
-    expect(written.name).toBe('n4')
+    expect(written.name).toBe('n2')
     expect(makeThumbnail).toHaveBeenCalledWith(s().project, 2)
     expect(written.thumbnail).toBe(`data:image/jpeg;base64,${written.id}@2`)
     // The thumbnail goes only to the stored copy.
@@ -227,6 +227,125 @@ describe('autosave', () => {
   it('saveNow without an open project does nothing', async () => {
     const { store, storage } = testStore()
     expect(await store.getState().saveNow()).toBe(false)
+    expect(storage.saveProject).not.toHaveBeenCalled()
+  })
+})
+
+describe('saving under continuous editing and failures', () => {
+  it('editing without a pause is still saved at the latest 2 s after the first unsaved change', async () => {
+    const { store, storage } = await opened()
+    const savedAt: number[] = []
+    storage.saveProject.mockImplementation(async (p: Project) => {
+      savedAt.push(Date.now() - START)
+      storage.writes.push(p)
+    })
+    for (let i = 1; i <= 34; i++) {
+      store.getState().update(rename(`n${i}`), 'name')
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    // 34 edits over 10.2 s: one save per run of 2 s, each holding every edit made before it started.
+    expect(savedAt).toEqual([2000, 4100, 6200, 8300, 10400].slice(0, savedAt.length))
+    expect(savedAt.length).toBeGreaterThanOrEqual(4)
+    expect(storage.writes.map((p) => p.name).slice(0, 2)).toEqual(['n7', 'n14'])
+    expect(store.getState().unsaved).toBe(true)
+  })
+
+  it.each([
+    [
+      'a full disk',
+      new DOMException('', 'QuotaExceededError'),
+      'Not enough storage – free space or export a package',
+    ],
+    ['a failure with no message', new DOMException('', 'UnknownError'), 'Saving failed: UnknownError'],
+    ['a failure with a message', new Error('disk gone'), 'Saving failed: disk gone'],
+  ])(
+    '%s is told with its reason and keeps the edits until a retry 10 s later succeeds',
+    async (_n, error, toast) => {
+      const { store, storage } = await opened()
+      storage.saveProject.mockRejectedValueOnce(error)
+      store.getState().update(rename('kept'))
+      await vi.advanceTimersByTimeAsync(900)
+      expect(store.getState()).toMatchObject({ toast, unsaved: true })
+      expect(store.getState().saveError).not.toBeNull()
+      expect(store.getState().project!.name).toBe('kept')
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(storage.writes).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(storage.writes.map((p) => p.name)).toEqual(['kept'])
+      expect(store.getState()).toMatchObject({ unsaved: false, saveError: null })
+    },
+  )
+
+  it('the next change after a failure saves again without waiting for the retry', async () => {
+    const { store, storage } = await opened()
+    storage.saveProject.mockRejectedValueOnce(new Error('busy'))
+    store.getState().update(rename('a'))
+    await vi.advanceTimersByTimeAsync(900)
+    store.getState().update(rename('b'))
+    await vi.advanceTimersByTimeAsync(900)
+    expect(storage.writes.map((p) => p.name)).toEqual(['b'])
+    expect(store.getState().saveError).toBeNull()
+  })
+
+  it('saves run in order: an older snapshot never lands after a newer one', async () => {
+    const { store, storage } = await opened()
+    let finishFirst!: () => void
+    storage.saveProject.mockImplementationOnce(
+      (p: Project) => new Promise<void>((r) => (finishFirst = () => r(void storage.writes.push(p)))),
+    )
+    store.getState().update(rename('old'))
+    const first = store.getState().saveNow()
+    store.getState().update(rename('new'))
+    const second = store.getState().saveNow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storage.saveProject).toHaveBeenCalledTimes(1)
+    finishFirst()
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(storage.writes.map((p) => p.name)).toEqual(['old', 'new'])
+    expect(store.getState()).toMatchObject({ saving: false, unsaved: false })
+  })
+})
+
+describe('another tab', () => {
+  it('a save based on an older revision than the stored one is refused and told, never written', async () => {
+    const { store, storage } = await opened()
+    const id = store.getState().project!.id
+    store.getState().update(rename('mine'))
+    // Another tab writes the project meanwhile.
+    storage.stored.set(id, { ...storage.stored.get(id)!, name: 'theirs', revision: 7 } as Project)
+    expect(await store.getState().saveNow()).toBe(false)
+    expect(storage.stored.get(id)!.name).toBe('theirs')
+    expect(store.getState()).toMatchObject({
+      unsaved: true,
+      saveError: 'This project was changed in another tab or window since it was opened here',
+      toast: 'Saving failed: This project was changed in another tab or window since it was opened here',
+    })
+    // The retry fails the same way: shown in the header, not toasted again.
+    store.getState().set({ toast: null })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(store.getState().toast).toBeNull()
+    expect(storage.stored.get(id)!.name).toBe('theirs')
+  })
+
+  it('its own saves follow one another without a conflict', async () => {
+    const { store, storage } = await opened()
+    for (const name of ['a', 'b', 'c']) {
+      store.getState().update(rename(name))
+      expect(await store.getState().saveNow()).toBe(true)
+    }
+    expect(storage.stored.get(store.getState().project!.id)).toMatchObject({ name: 'c', revision: 3 })
+  })
+
+  it('read-only: edits, undo and saves do nothing', async () => {
+    const { store, storage } = await opened()
+    store.getState().update(rename('before'))
+    store.getState().set({ readOnly: true })
+    const before = store.getState().project
+    store.getState().update(rename('after'))
+    store.getState().undo()
+    expect(store.getState().project).toBe(before)
+    expect(await store.getState().saveNow()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(storage.saveProject).not.toHaveBeenCalled()
   })
 })

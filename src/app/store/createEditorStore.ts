@@ -9,6 +9,7 @@ import {
   withoutParent,
 } from '../../model'
 import type { Layer, Project } from '../../model'
+import { failureReason, isQuotaError, revisionOf } from '../../storage'
 import { readStoredClipboard, writeStoredClipboard } from './clipboard'
 import { defaultEditorDeps, type EditorDeps } from './editorDeps'
 import { initialEditorData, type EditorData, type EditorState } from './editorState'
@@ -29,12 +30,18 @@ import {
 
 /** The project is saved this long after the last change. */
 export const AUTOSAVE_MS = 900
+/** ...and at the latest this long after the first unsaved change, however busy the editing. */
+export const AUTOSAVE_MAX_WAIT_MS = 2000
+/** After a failed save, saving is tried again this often until it succeeds. */
+export const SAVE_RETRY_MS = 10_000
 /** A toast stays this long. */
 export const TOAST_MS = 3500
 
 export type EditorStoreApi = StoreApi<EditorState>
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+/** The toast of a failed save: the quota advice alone, or "Saving failed: " and the reason. */
+export const saveFailedText = (error: unknown): string =>
+  isQuotaError(error) ? failureReason(error) : 'Saving failed: ' + failureReason(error)
 
 /** A thumbnail, or nothing: a failing thumbnail never fails the save around it. */
 async function thumbnailOf(deps: EditorDeps, project: Project, time: number): Promise<string | undefined> {
@@ -72,14 +79,66 @@ function oneShot(deps: EditorDeps) {
 export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorStoreApi {
   const deps: EditorDeps = { ...defaultEditorDeps, ...overrides }
   const autosave = oneShot(deps)
+  const ceiling = oneShot(deps)
+  const retry = oneShot(deps)
   const toastTimer = oneShot(deps)
-  let savesRunning = 0
+  // Saves run one after another, so an older snapshot can never land after a newer one.
+  let lastSave: Promise<boolean> = Promise.resolve(true)
+  let savesQueued = 0
+  // The stored revision each project was last read or written at: a save based on an older one than
+  // the store holds is refused instead of overwriting another tab's work.
+  const revisions = new Map<string, number>()
+  const knowRevision = (id: string, revision: unknown) => {
+    if (typeof revision === 'number') revisions.set(id, revision)
+  }
 
   return createStore<EditorState>()((set, get) => {
-    const restartAutosave = (): void => autosave.start(() => void get().saveNow(), AUTOSAVE_MS)
+    const autosaveNow = (): void => void get().saveNow()
+    /** A change waits for a pause of AUTOSAVE_MS, but never longer than AUTOSAVE_MAX_WAIT_MS in all. */
+    const restartAutosave = (): void => {
+      set({ unsaved: true })
+      autosave.start(autosaveNow, AUTOSAVE_MS)
+      if (!ceiling.pending) ceiling.start(autosaveNow, AUTOSAVE_MAX_WAIT_MS)
+    }
+    const cancelAutosave = (): void => {
+      autosave.cancel()
+      ceiling.cancel()
+    }
+
+    /** Writes one snapshot of the open project; the state follows only while that project is still open. */
+    const write = async (project: Project, at: number): Promise<boolean> => {
+      try {
+        const thumbnail = await thumbnailOf(deps, project, at)
+        const record = thumbnail ? { ...project, thumbnail } : project
+        knowRevision(
+          project.id,
+          await deps.storage.saveProject(record, { expectedRevision: revisions.get(project.id) }),
+        )
+      } catch (error) {
+        deps.log('save failed', error)
+        const reason = failureReason(error)
+        // A retry that fails for the same reason is shown in the header, not told again.
+        const told = get().project?.id === project.id && get().saveError === reason
+        if (get().project?.id === project.id) {
+          set({ saveError: reason })
+          retry.start(() => {
+            if (get().saveError !== null) autosaveNow()
+          }, SAVE_RETRY_MS)
+        }
+        if (!told) get().notify(saveFailedText(error))
+        return false
+      }
+      const open = get().project
+      if (open?.id === project.id) {
+        retry.cancel()
+        set({ saveError: null, ...(open === project ? { unsaved: false } : {}) })
+      }
+      return true
+    }
 
     /** The single place a new project state is recorded, with the fields that change alongside it. */
     const commit = (next: Project, key?: string, alongside?: Partial<EditorData>): void => {
+      if (get().readOnly) return
       const change = recordEdit(get(), next, key, deps.now())
       if (!change) return
       set({ ...change, ...alongside })
@@ -88,20 +147,26 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
 
     // Opening another project while an autosave is pending would otherwise drop the last edits.
     const flushPendingSave = (): void => {
-      if (!autosave.pending) return
-      autosave.cancel()
+      if (!autosave.pending && !ceiling.pending) return
+      cancelAutosave()
       void get().saveNow()
     }
 
-    const opened = (project: Project): Partial<EditorData> => ({
+    const opened = (project: Project | null): Partial<EditorData> => ({
       project,
       selection: [],
       time: 0,
       playing: false,
+      rate: 1,
+      markIn: null,
+      markOut: null,
       past: [],
       future: [],
       lastKey: '',
       lastAt: 0,
+      unsaved: false,
+      saveError: null,
+      readOnly: false,
     })
 
     const nowText = (): string => new Date(deps.now()).toISOString()
@@ -121,13 +186,14 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         const loaded = await deps.storage.loadProject(id)
         if (!loaded) return false
         flushPendingSave()
+        knowRevision(id, revisionOf(loaded))
         set(opened(normalizeProject(loaded)))
         return true
       },
 
       async newProject(overrides = {}) {
         const project = makeProject(overrides)
-        await deps.storage.saveProject(project)
+        knowRevision(project.id, await deps.storage.saveProject(project))
         flushPendingSave()
         set(opened(project))
         void get().refreshProjects()
@@ -149,8 +215,10 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       closeProject() {
         // saveNow takes the open project before it is cleared below; the pending autosave is covered by it.
         const saved = get().saveNow()
-        autosave.cancel()
-        set({ project: null, selection: [], playing: false, past: [], future: [], lastKey: '', lastAt: 0 })
+        cancelAutosave()
+        retry.cancel()
+        // As a fresh open would leave it, but the playhead stays where it was.
+        set({ ...opened(null), time: get().time })
         // Refreshing after the save lands lets the library show the new name, time and thumbnail.
         void saved.then(() => get().refreshProjects())
       },
@@ -303,6 +371,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       },
 
       undo() {
+        if (get().readOnly) return
         const change = undoStep(get())
         if (!change) return
         set(change)
@@ -310,6 +379,7 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
       },
 
       redo() {
+        if (get().readOnly) return
         const change = redoStep(get())
         if (!change) return
         set(change)
@@ -336,26 +406,21 @@ export function createEditorStore(overrides: Partial<EditorDeps> = {}): EditorSt
         toastTimer.start(() => set({ toast: null }), TOAST_MS)
       },
 
-      async saveNow() {
+      saveNow() {
         const project = get().project
-        if (!project) return false
-        savesRunning++
+        if (!project || get().readOnly) return Promise.resolve(false)
+        // This snapshot holds every edit so far, so the pending autosave is covered by it.
+        cancelAutosave()
+        const at = Math.min(project.duration, Math.max(0, get().time))
+        savesQueued++
         set({ saving: true })
-        let ok = false
-        try {
-          const at = Math.min(project.duration, Math.max(0, get().time))
-          const thumbnail = await thumbnailOf(deps, project, at)
-          await deps.storage.saveProject(thumbnail ? { ...project, thumbnail } : project)
-          ok = true
-        } catch (error) {
-          deps.log('save failed', error)
-          get().notify('Saving failed: ' + messageOf(error))
-        } finally {
-          // Saves may overlap; the flag stays up until the last one has finished.
-          savesRunning--
-          if (savesRunning === 0) set({ saving: false })
-        }
-        return ok
+        const done = lastSave.then(() => write(project, at))
+        lastSave = done.finally(() => {
+          // Saves may queue; the flag stays up until the last one has finished.
+          savesQueued--
+          if (savesQueued === 0) set({ saving: false })
+        })
+        return lastSave.then(() => done)
       },
     }
   })

@@ -1,11 +1,12 @@
 import type { Project, ProjectSummary } from '../../model'
-import { deleteProject, listProjects, loadProject, saveProject } from '../../storage'
+import { deleteProject, listProjects, loadProject, saveProject, type SaveOptions } from '../../storage'
 import { pageTextStore, type TextStore } from './clipboard'
 import { makeThumbnail } from './thumbnail'
 
 /** The on-device store operations the editor uses. */
 export interface EditorStorage {
-  saveProject(project: Project): Promise<void>
+  /** Resolves with the revision written (nothing where revisions are not kept). */
+  saveProject(project: Project, options?: SaveOptions): Promise<number | void>
   listProjects(): Promise<ProjectSummary[]>
   loadProject(id: string): Promise<Project | undefined>
   deleteProject(id: string): Promise<void>

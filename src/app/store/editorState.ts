@@ -18,6 +18,13 @@ export interface EditorData {
   playing: boolean
   /** Playback restarts at 0 at the end. */
   loop: boolean
+  /** Playback speed and direction: 1 normally, negative backwards (the J/K/L shuttle). */
+  rate: number
+  /** The in and out marks (I and O), project seconds; the export can take the range between them. */
+  markIn: number | null
+  markOut: number | null
+  /** Moves on the canvas and the timeline snap to nearby edges (Alt held moves freely either way). */
+  snapping: boolean
   /** Timeline zoom. */
   pxPerSec: number
   quality: PreviewQuality
@@ -33,6 +40,12 @@ export interface EditorData {
   clipboard: Layer[]
   /** A save is running. */
   saving: boolean
+  /** The open project has edits that no finished save holds yet. */
+  unsaved: boolean
+  /** Why the last save of the open project failed; nothing once a save succeeds. */
+  saveError: string | null
+  /** The project is held by another tab: it is shown, but neither edited nor saved here. */
+  readOnly: boolean
   /** The message shown at the bottom of the editor. */
   toast: string | null
 }
@@ -83,6 +96,10 @@ export function initialEditorData(): EditorData {
     time: 0,
     playing: false,
     loop: true,
+    rate: 1,
+    markIn: null,
+    markOut: null,
+    snapping: true,
     pxPerSec: 80,
     quality: 'auto',
     past: [],
@@ -91,6 +108,9 @@ export function initialEditorData(): EditorData {
     lastAt: 0,
     clipboard: [],
     saving: false,
+    unsaved: false,
+    saveError: null,
+    readOnly: false,
     toast: null,
   }
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { Project, ProjectSummary } from '../../model'
+import { revisionOf, RevisionConflictError, type SaveOptions } from '../../storage'
 import type { TextStore } from './clipboard'
 import { createEditorStore } from './createEditorStore'
 import type { EditorDeps } from './editorDeps'
@@ -22,9 +23,14 @@ export function fakeStorage() {
   return {
     stored,
     writes,
-    saveProject: vi.fn(async (p: Project) => {
+    // Numbers writes and refuses a stale one, as the on-device store does.
+    saveProject: vi.fn(async (p: Project, options: SaveOptions = {}): Promise<number | void> => {
+      const revision = revisionOf(stored.get(p.id))
+      if (options.expectedRevision !== undefined && revision > options.expectedRevision)
+        throw new RevisionConflictError(revision, options.expectedRevision)
       writes.push(p)
-      stored.set(p.id, structuredClone(p))
+      stored.set(p.id, { ...structuredClone(p), revision: revision + 1 } as Project)
+      return revision + 1
     }),
     listProjects: vi.fn(async () => [...stored.values()].map(summary)),
     loadProject: vi.fn(async (id: string) => stored.get(id)),

@@ -98,7 +98,7 @@ afterEach(() => {
 describe('ExportDialog', () => {
   it('starts from the project: its size, frame rate and whole duration', () => {
     mount(pendingDeps().deps)
-    expect(host.querySelector('[role="dialog"] h2')?.textContent).toBe('Export')
+    expect(host.querySelector('dialog h2')?.textContent).toBe('Export')
     expect([...host.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual([
       'Video',
       'GIF',
@@ -114,6 +114,21 @@ describe('ExportDialog', () => {
     expect(text()).not.toContain('Transparent background')
   })
 
+  it('offers a transparent background for WebM, off at first, but not for MP4', async () => {
+    mount(pendingDeps().deps)
+    const format = [...host.querySelectorAll('select')].find((s) =>
+      [...s.options].some((o) => o.value === 'webm'),
+    )!
+    await act(async () => {
+      format.value = 'webm'
+      format.dispatchEvent(new Event('change', { bubbles: true }))
+    })
+    const toggle = [...host.querySelectorAll('label.vt-toggle')].find((el) =>
+      el.textContent?.includes('Transparent background'),
+    )
+    expect(toggle?.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('follows presets, typed sizes and a custom range in the summary', async () => {
     mount(pendingDeps().deps)
     await click(buttonNamed('720p'))
@@ -126,6 +141,30 @@ describe('ExportDialog', () => {
     await typeInto('To', '0.2')
     // To before From: the range is stretched to 0.04 s but stays inside the 1-second project.
     expect(summary()).toContain('· 30 fps · 0.04 s ·')
+  })
+
+  it('offers the range between the I and O marks, and starts with it when marks are set', async () => {
+    mount(pendingDeps().deps)
+    const rangeOptions = () =>
+      [...host.querySelectorAll<HTMLSelectElement>('select')]
+        .find((s) => [...s.options].some((o) => o.value === 'custom'))!
+        .querySelectorAll('option')
+    expect([...rangeOptions()].map((o) => o.textContent)).toEqual(['Whole project', 'Custom range'])
+    act(() => root!.unmount())
+    host.remove()
+    EditorStore.setState({ markIn: 0.25, markOut: 0.75 })
+    mount(pendingDeps().deps)
+    expect([...rangeOptions()].map((o) => o.textContent)).toEqual([
+      'Whole project',
+      'Custom range',
+      'Marked range',
+    ])
+    expect(summary()).toContain('· 30 fps · 0.50 s ·')
+    await chooseRange('all')
+    expect(summary()).toContain('· 30 fps · 1.00 s ·')
+    await chooseRange('marked')
+    expect(summary()).toContain('· 30 fps · 0.50 s ·')
+    EditorStore.setState({ markIn: null, markOut: null })
   })
 
   it('shows scale presets, the format and the playhead note on the image tab', async () => {
@@ -149,7 +188,10 @@ describe('ExportDialog', () => {
     expect(runs[0].options.format).toBe('gif')
     expect(buttonNamed('Exporting…').disabled).toBe(true)
     expect(buttonNamed('Video').disabled).toBe(true)
-    expect(host.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('25')
+    const bar = host.querySelector('[role="progressbar"]')
+    expect(bar?.getAttribute('aria-valuenow')).toBe('25')
+    expect(bar?.getAttribute('aria-label')).toBe('Export progress')
+    expect(bar?.getAttribute('aria-valuetext')).toBe('GIF frame 1 / 4, 25%')
     expect(text()).toContain('GIF frame 1 / 4')
     expect(text()).toContain('25%')
     await click(buttonNamed('Cancel'))

@@ -8,7 +8,9 @@ import { dialogExportDeps } from './dialogDeps'
 import { ExportFields, ExportToggles, RangeFields } from './ExportFields'
 import { ExportProgressBar } from './ExportProgressBar'
 import {
+  hasMarks,
   initialSettings,
+  markedRange,
   isBusy,
   settingsRange,
   settingsSize,
@@ -62,7 +64,10 @@ function ExportDialogBody({
 }: ExportDialogProps & { project: Project }) {
   const time = useEditorStore((s) => s.time)
   const [tab, setTab] = useState<ExportTab>('video')
-  const [settings, setSettings] = useState<ExportSettings>(() => initialSettings(project))
+  const markIn = useEditorStore((s) => s.markIn)
+  const markOut = useEditorStore((s) => s.markOut)
+  const marks = { markIn, markOut }
+  const [settings, setSettings] = useState<ExportSettings>(() => initialSettings(project, marks))
   const [progress, setProgress] = useState<ExportProgress | null>(null)
   const [notices, setNotices] = useState<string[]>([])
   const running = useRef<AbortController | null>(null)
@@ -142,7 +147,13 @@ function ExportDialogBody({
                 tab === 'image' ? undefined : { fps: settings.fps, range: settingsRange(project, settings) }
               }
             />
-            {tab !== 'image' ? <RangeFields settings={settings} onChange={change} /> : null}
+            {tab !== 'image' ? (
+              <RangeFields
+                settings={settings}
+                onChange={change}
+                marked={hasMarks(marks) ? markedRange(project, marks) : undefined}
+              />
+            ) : null}
             <ExportToggles tab={tab} settings={settings} onChange={change} />
             {tab === 'image' ? (
               <p className="vt-export-note">The frame at the playhead ({time.toFixed(2)} s) is saved.</p>

@@ -105,16 +105,31 @@ export function ExportFields({ tab, settings, onChange }: ExportFieldsProps) {
   )
 }
 
-/** Whole project or a custom range with its From and To fields. */
-export function RangeFields({ settings, onChange }: Omit<ExportFieldsProps, 'tab'>) {
+const MARKED: SelectOption = { value: 'marked', label: 'Marked range' }
+
+export interface RangeFieldsProps extends Omit<ExportFieldsProps, 'tab'> {
+  /** The range between the editor's in and out marks, when any mark is set. */
+  marked?: Pick<ExportSettings, 'from' | 'to'>
+}
+
+/** Whole project, the marked range (with I/O marks set) or a custom range with its From and To fields. */
+export function RangeFields({ settings, onChange, marked }: RangeFieldsProps) {
   return (
     <div className="vt-export-range">
       <SelectField
         label="Range"
         value={settings.range}
-        options={RANGES}
-        onChange={(v) => onChange({ range: v as RangeMode })}
+        options={marked ? [...RANGES, MARKED] : RANGES}
+        onChange={(v) => {
+          const range = v as RangeMode
+          onChange(range === 'marked' && marked ? { range, ...marked } : { range })
+        }}
       />
+      {settings.range === 'marked' ? (
+        <p className="vt-export-note" data-testid="marked-range">
+          {settings.from.toFixed(2)} s – {settings.to.toFixed(2)} s (set with I and O)
+        </p>
+      ) : null}
       {settings.range === 'custom' ? (
         <div className="vt-export-fields">
           <NumberField
@@ -137,22 +152,28 @@ export function RangeFields({ settings, onChange }: Omit<ExportFieldsProps, 'tab
   )
 }
 
-/** "Include audio" on video, "Transparent background" where the format keeps alpha. */
+/** "Include audio" on video, "Transparent background" where the format keeps alpha (WebM among videos). */
 export function ExportToggles({ tab, settings, onChange }: ExportFieldsProps) {
+  const transparent = (
+    <ToggleSwitch
+      label="Transparent background"
+      checked={settings.transparent}
+      onChange={(transparent) => onChange({ transparent })}
+    />
+  )
   return (
     <div className="vt-export-toggles">
       {tab === 'video' ? (
-        <ToggleSwitch
-          label="Include audio"
-          checked={settings.audio}
-          onChange={(audio) => onChange({ audio })}
-        />
+        <>
+          <ToggleSwitch
+            label="Include audio"
+            checked={settings.audio}
+            onChange={(audio) => onChange({ audio })}
+          />
+          {settings.videoFormat === 'webm' ? transparent : null}
+        </>
       ) : (
-        <ToggleSwitch
-          label="Transparent background"
-          checked={settings.transparent}
-          onChange={(transparent) => onChange({ transparent })}
-        />
+        transparent
       )}
     </div>
   )

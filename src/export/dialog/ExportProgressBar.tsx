@@ -8,7 +8,13 @@ export interface ExportProgressBarProps {
   notices: readonly string[]
 }
 
-/** The bar with its label and percentage, Cancel while busy, then the notices. */
+/** "about 12 s left", "about 3 min left". */
+export function remainingText(seconds: number): string {
+  if (seconds < 60) return `about ${Math.max(1, Math.ceil(seconds))} s left`
+  return `about ${Math.ceil(seconds / 60)} min left`
+}
+
+/** The bar with its label, percentage and time left, Cancel while busy, then the notices. */
 export function ExportProgressBar({ progress, busy, onCancel, notices }: ExportProgressBarProps) {
   const percent = progress ? Math.round(100 * Math.min(1, Math.max(0, progress.fraction))) : 0
   return (
@@ -18,6 +24,8 @@ export function ExportProgressBar({ progress, busy, onCancel, notices }: ExportP
           <div
             className="vt-export-bar"
             role="progressbar"
+            aria-label="Export progress"
+            aria-valuetext={progress.label ? `${progress.label}, ${percent}%` : `${percent}%`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}
@@ -26,7 +34,10 @@ export function ExportProgressBar({ progress, busy, onCancel, notices }: ExportP
           </div>
           <div className="vt-export-progress-text">
             <span>{progress.label}</span>
-            <span>{percent}%</span>
+            <span>
+              {percent}%
+              {busy && progress.remaining !== undefined ? ` · ${remainingText(progress.remaining)}` : ''}
+            </span>
           </div>
           {busy ? (
             <Button variant="soft" onClick={onCancel}>

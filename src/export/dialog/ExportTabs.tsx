@@ -1,6 +1,6 @@
 import { Clapperboard, FileCode, Film, Image, Images } from 'lucide-react'
 import type { ComponentType } from 'react'
-import { Button } from '../../ui/controls'
+import { Button, useTabList } from '../../ui/controls'
 import type { ExportTab } from './exportSettings'
 
 const TABS: readonly { id: ExportTab; label: string; Icon: ComponentType<{ size?: number }> }[] = [
@@ -17,14 +17,18 @@ export interface ExportTabsProps {
   onTab: (tab: ExportTab) => void
 }
 
+const TAB_IDS = TABS.map((t) => t.id)
+
 export function ExportTabs({ tab, disabled, onTab }: ExportTabsProps) {
+  const { listProps, tabProps } = useTabList(TAB_IDS, tab, (id) => {
+    if (!disabled) onTab(id)
+  })
   return (
-    <div className="vt-export-tabs" role="tablist" aria-label="Export type">
+    <div className="vt-export-tabs" {...listProps} aria-label="Export type">
       {TABS.map(({ id, label, Icon }) => (
         <Button
           key={id}
-          role="tab"
-          aria-selected={tab === id}
+          {...tabProps(id)}
           variant={tab === id ? 'primary' : 'soft'}
           disabled={disabled}
           onClick={() => onTab(id)}

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { makeProject } from '../../model'
 import { ExportCancelledError, type ExportFormat, type ExportOptions } from '../mp4'
-import { exportMedia, recordingFallbackNotice, WEBM_INSTEAD_NOTICE, type MediaExporters } from './exportMedia'
+import {
+  exportMedia,
+  recordingFallbackNotice,
+  webmRecordingNotice,
+  WEBM_INSTEAD_NOTICE,
+  type MediaExporters,
+} from './exportMedia'
 
 const project = makeProject({ name: 'p' })
 
@@ -37,6 +43,10 @@ function fakes({ encoder = true, encoded, recordedExt = 'webm' }: Setup = {}) {
       log.push('encode')
       return encoded ? encoded(notices) : new Blob(['m'])
     }),
+    exportEncodedWebm: vi.fn(async (_p, _o, notices: string[]) => {
+      log.push('encode webm')
+      return encoded ? encoded(notices) : new Blob(['w'])
+    }),
     recordRealtime: vi.fn(async () => (log.push('record'), { file: new Blob(['r']), ext: recordedExt })),
     hasVideoEncoder: () => encoder,
   }
@@ -48,7 +58,23 @@ describe('exportMedia', () => {
     ['GIF', 'gif', {}, ['preload', 'gif'], 'gif', []],
     ['PNG sequence', 'png-seq', {}, ['preload', 'png'], 'zip', []],
     ['encoded MP4', 'mp4', {}, ['preload', 'encode'], 'mp4', []],
-    ['WebM never mentions MP4', 'webm', { recordedExt: 'webm' }, ['preload', 'record'], 'webm', []],
+    ['encoded WebM', 'webm', {}, ['preload', 'encode webm'], 'webm', []],
+    [
+      'WebM without an encoder is recorded and never mentions MP4',
+      'webm',
+      { encoder: false, recordedExt: 'webm' },
+      ['preload', 'record'],
+      'webm',
+      [],
+    ],
+    [
+      'a failing WebM encoder falls back to recording',
+      'webm',
+      { encoded: () => Promise.reject(new Error('no VP9 or VP8 encoder')), recordedExt: 'webm' },
+      ['preload', 'encode webm', 'record'],
+      'webm',
+      [webmRecordingNotice('no VP9 or VP8 encoder')],
+    ],
     [
       'MP4 without an encoder, recorded as MP4',
       'mp4',

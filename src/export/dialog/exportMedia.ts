@@ -5,6 +5,7 @@ import { exportGif } from '../gif'
 import {
   ExportCancelledError,
   exportEncodedMp4,
+  exportEncodedWebm,
   isExportCancelled,
   preloadMedia,
   recordRealtime,
@@ -26,6 +27,7 @@ export interface MediaExporters {
   exportGif(project: Project, options: ExportOptions): Promise<Blob>
   exportPngSequence(project: Project, options: ExportOptions): Promise<Blob>
   exportEncodedMp4(project: Project, options: ExportOptions, notices: string[]): Promise<Blob>
+  exportEncodedWebm(project: Project, options: ExportOptions, notices: string[]): Promise<Blob>
   recordRealtime(project: Project, options: ExportOptions): Promise<RecordingResult>
   /** Whether the platform offers a video encoder at all. */
   hasVideoEncoder(): boolean
@@ -36,12 +38,15 @@ export const mediaExporters: MediaExporters = {
   exportGif: (project, options) => exportGif(project, options),
   exportPngSequence: (project, options) => exportPngSequence(project, options),
   exportEncodedMp4,
+  exportEncodedWebm,
   recordRealtime,
   hasVideoEncoder: () => typeof VideoEncoder !== 'undefined',
 }
 
 export const recordingFallbackNotice = (message: string) =>
   `Hardware MP4 encoder not available (${message}), using real-time recording instead.`
+export const webmRecordingNotice = (message: string) =>
+  `WebM encoder not available (${message}), using real-time recording instead.`
 
 export const WEBM_INSTEAD_NOTICE = 'This browser cannot record MP4 – the video was saved as WebM.'
 
@@ -59,25 +64,36 @@ export async function exportMedia(
   const warnings: string[] = []
   switch (format) {
     case 'gif':
-      return { blob: await exporters.exportGif(project, options), ext: 'gif', warnings }
+      return {
+        blob: await exporters.exportGif(project, { ...options, notices: warnings }),
+        ext: 'gif',
+        warnings,
+      }
     case 'png-seq':
-      return { blob: await exporters.exportPngSequence(project, options), ext: 'zip', warnings }
+      return {
+        blob: await exporters.exportPngSequence(project, { ...options, notices: warnings }),
+        ext: 'zip',
+        warnings,
+      }
     case 'mp4':
+    case 'webm':
       if (exporters.hasVideoEncoder()) {
         // Notices from a failed attempt would describe a file that was never made.
         const notices: string[] = []
         try {
-          const blob = await exporters.exportEncodedMp4(project, options, notices)
-          return { blob, ext: 'mp4', warnings: notices }
+          const blob =
+            format === 'mp4'
+              ? await exporters.exportEncodedMp4(project, options, notices)
+              : await exporters.exportEncodedWebm(project, options, notices)
+          return { blob, ext: format, warnings: notices }
         } catch (error) {
           if (isExportCancelled(error)) throw error
           // An encoder torn down by a cancel may fail with its own error; it is still a cancel.
           if (options.signal?.aborted) throw new ExportCancelledError()
-          warnings.push(recordingFallbackNotice(messageOf(error)))
+          const notice = format === 'mp4' ? recordingFallbackNotice : webmRecordingNotice
+          warnings.push(notice(messageOf(error)))
         }
       }
-      break
-    case 'webm':
       break
     default: {
       const never: never = format

@@ -1,6 +1,7 @@
 // The time range an export covers.
 
-export type RangeMode = 'all' | 'custom'
+/** The whole project, typed From and To, or the editor's in and out marks (held in From and To). */
+export type RangeMode = 'all' | 'custom' | 'marked'
 
 /** A custom range is never shorter than this, unless the project ends first. */
 export const MIN_RANGE_SECONDS = 0.04
@@ -22,14 +23,15 @@ export function exportRange(mode: RangeMode, from: number, to: number, duration:
   switch (mode) {
     case 'all':
       return { start: 0, end: d }
-    case 'custom': {
+    case 'custom':
+    case 'marked': {
       const start = Math.min(d, Math.max(0, finiteOr(from, 0)))
       const end = Math.min(d, Math.max(start + MIN_RANGE_SECONDS, finiteOr(to, d)))
       return { start, end }
     }
     default: {
       const never: never = mode
-      throw new TypeError(`range must be "all" or "custom", got ${String(never)}`)
+      throw new TypeError(`range must be "all", "custom" or "marked", got ${String(never)}`)
     }
   }
 }

@@ -32,12 +32,34 @@ export interface ExportSettings {
 export interface ExportProgress {
   fraction: number
   label: string
+  /** Estimated seconds left, once enough of the work is done to tell. */
+  remaining?: number
 }
 
 export const DEFAULT_BITRATE_MBPS = 16
 
-export function initialSettings(project: Project): ExportSettings {
-  return {
+/** The in and out marks of the editor, project seconds; either may be missing. */
+export interface RangeMarks {
+  markIn: number | null
+  markOut: number | null
+}
+
+export const hasMarks = (marks: RangeMarks): boolean => marks.markIn !== null || marks.markOut !== null
+
+/** The range between the marks; a missing in mark is the start, a missing out mark the end. */
+export function markedRange(
+  project: Project,
+  marks: RangeMarks,
+): Pick<ExportSettings, 'range' | 'from' | 'to'> {
+  return { range: 'marked', from: marks.markIn ?? 0, to: marks.markOut ?? project.duration }
+}
+
+/** The dialog's first settings; with marks set, the range starts as the marked one. */
+export function initialSettings(
+  project: Project,
+  marks: RangeMarks = { markIn: null, markOut: null },
+): ExportSettings {
+  const base: ExportSettings = {
     shortSide: projectShortSide(project),
     fps: project.fps,
     bitrate: DEFAULT_BITRATE_MBPS,
@@ -51,6 +73,7 @@ export function initialSettings(project: Project): ExportSettings {
     from: 0,
     to: project.duration,
   }
+  return hasMarks(marks) ? { ...base, ...markedRange(project, marks) } : base
 }
 
 /** An export is running while its progress is short of the end. */
@@ -98,7 +121,8 @@ export function exportOptionsFor(
     start,
     end,
     audio: settings.audio,
-    transparent: settings.transparent,
+    // MP4 has no alpha channel; among videos only WebM keeps the switch.
+    transparent: settings.transparent && (tab !== 'video' || settings.videoFormat === 'webm'),
     format: mediaFormat(tab, settings),
     ...(tab === 'gif' ? { gifPalette: settings.gifPalette, gifDither: settings.gifDither } : {}),
     ...extra,

@@ -52,3 +52,16 @@ export function exportSize(projectWidth: number, projectHeight: number, shortSid
 export function isScaleActive(shortSide: number, projectShort: number, factor: number): boolean {
   return Math.abs(shortSide - projectShort * factor) <= 1
 }
+
+/** The largest frame a drawing surface takes here: sides and area alike (Chromium's canvas limits). */
+export const LARGEST_EXPORT: ExportSize = { width: 16384, height: 16384 }
+
+/** The notice for an output larger than LARGEST_EXPORT, given before any frame is drawn; nothing when it fits. */
+export function exportSizeRefusal(size: ExportSize): string | undefined {
+  const { width, height } = LARGEST_EXPORT
+  const fits =
+    size.width <= Math.max(width, height) &&
+    size.height <= Math.max(width, height) &&
+    size.width * size.height <= width * height
+  return fits ? undefined : `Largest export size here is ${width}×${height} – choose a smaller resolution.`
+}

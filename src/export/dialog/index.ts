@@ -4,6 +4,7 @@ export {
   exportMedia,
   mediaExporters,
   recordingFallbackNotice,
+  webmRecordingNotice,
   WEBM_INSTEAD_NOTICE,
   type ExportResult,
   type MediaExporters,

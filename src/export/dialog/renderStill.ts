@@ -1,7 +1,7 @@
 // One frame of the project as an image file.
 import type { Project } from '../../model'
-import { makeSurface, renderFrame, renderOptions, surfaceContext, surfaceToImage } from '../../render'
-import { preloadMedia, seekVideoLayers } from '../mp4'
+import { makeSurface, surfaceContext, surfaceToImage } from '../../render'
+import { preloadMedia, projectPainter } from '../mp4'
 
 /** Encoder quality for JPEG and WebP stills. */
 export const STILL_QUALITY = 0.95
@@ -24,9 +24,12 @@ export async function renderStill(
   await preloadMedia(project)
   const surface = makeSurface(width, height)
   const ctx = surfaceContext(surface)
-  await seekVideoLayers(project.layers ?? [], time)
-  const options = renderOptions(project, surface.width, surface.height, false)
-  // JPEG has no alpha: it always gets the project background.
-  renderFrame(ctx, project, time, options, transparent && type !== 'image/jpeg')
+  const painter = projectPainter(project, surface.width, surface.height)
+  try {
+    // JPEG has no alpha: it always gets the project background.
+    await painter.paint(ctx, time, transparent && type !== 'image/jpeg')
+  } finally {
+    painter.close()
+  }
   return surfaceToImage(surface, type, STILL_QUALITY)
 }

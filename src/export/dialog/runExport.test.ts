@@ -3,7 +3,8 @@ import { makeProject, type Project } from '../../model'
 import { ExportCancelledError, type ExportOptions } from '../mp4'
 import type { ExportResult } from './exportMedia'
 import { initialSettings, type ExportProgress, type ExportSettings, type ExportTab } from './exportSettings'
-import { CANCELLED_NOTICE, DONE_LABEL, runExport, type ExportRunDeps } from './runExport'
+import { CANCELLED_NOTICE, DONE_LABEL, remainingSeconds, runExport, type ExportRunDeps } from './runExport'
+import { remainingText } from './ExportProgressBar'
 
 const project = makeProject({ name: 'a/b:c', width: 1920, height: 1080, fps: 30, duration: 4 })
 
@@ -143,11 +144,72 @@ describe('runExport', () => {
     expect(notices.at(-1)).toEqual([CANCELLED_NOTICE])
   })
 
+  it.each<[ExportTab, number]>([
+    ['image', 16384],
+    ['video', 8640],
+  ])(
+    'refuses a %s of short side %i on a wide frame before drawing anything, naming the limit',
+    async (tab, shortSide) => {
+      const { deps, view, notices, progress } = setup()
+      await runExport(
+        { ...job(tab, { shortSide }), project: { ...project, width: 2560, height: 1080 } },
+        view,
+        deps,
+      )
+      expect(notices).toEqual([['Largest export size here is 16384×16384 – choose a smaller resolution.']])
+      expect(progress).toEqual([])
+      expect(deps.exportMedia).not.toHaveBeenCalled()
+      expect(deps.renderStill).not.toHaveBeenCalled()
+    },
+  )
+
   it('does nothing on the project tab', async () => {
     const { deps, view, progress, notices } = setup()
     await runExport(job('project'), view, deps)
     expect(deps.stopPlayback).not.toHaveBeenCalled()
     expect(progress).toEqual([])
     expect(notices).toEqual([])
+  })
+})
+
+describe('the time left', () => {
+  it.each<[number, number, number | undefined]>([
+    [500, 0.5, undefined], // too early to tell
+    [4000, 0.01, undefined], // too little done
+    [2000, 0.1, 18],
+    [30_000, 0.5, 30],
+    [10_000, 1, undefined],
+  ])('after %d ms at %d done is %s s', (ms, fraction, left) => {
+    const got = remainingSeconds(ms, fraction)
+    if (left === undefined) expect(got).toBeUndefined()
+    else expect(got).toBeCloseTo(left, 6)
+  })
+
+  it.each([
+    [0.2, 'about 1 s left'],
+    [18, 'about 18 s left'],
+    [59.5, 'about 60 s left'],
+    [61, 'about 2 min left'],
+  ])('reads %d s as "%s"', (seconds, text) => {
+    expect(remainingText(seconds)).toBe(text)
+  })
+
+  it('is reported with the progress once a few frames took their time', async () => {
+    let now = 1000
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now)
+    try {
+      const { deps, view, progress } = setup()
+      deps.exportMedia = vi.fn(async (_p: Project, options: ExportOptions) => {
+        options.onProgress?.(0.01, 'Rendering frame 3 / 300')
+        now += 3000
+        options.onProgress?.(0.25, 'Rendering frame 75 / 300')
+        return { blob: new Blob(['v']), ext: 'mp4', warnings: [] }
+      })
+      await runExport(job('video'), view, deps)
+      const reported = progress.filter((p) => p?.label.startsWith('Rendering'))
+      expect(reported.map((p) => p?.remaining)).toEqual([undefined, 9])
+    } finally {
+      clock.mockRestore()
+    }
   })
 })

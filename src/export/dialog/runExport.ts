@@ -9,6 +9,7 @@ import {
   type ExportSettings,
   type ExportTab,
 } from './exportSettings'
+import { exportSizeRefusal } from './exportSize'
 import { fileBaseName, imageExt } from './fileName'
 
 export const DONE_LABEL = 'Done ✓ – saved to your Downloads'
@@ -46,10 +47,26 @@ export interface ExportJob {
   signal: AbortSignal
 }
 
+/** Work and time done before an estimate of the rest is shown: a few frames, not the first guess. */
+const ESTIMATE_AFTER = { fraction: 0.03, ms: 1000 }
+
+/**
+ * Seconds left when `fraction` of the work took `elapsedMs`, assuming the rest goes at the same pace;
+ * nothing until enough is done to tell.
+ */
+export function remainingSeconds(elapsedMs: number, fraction: number): number | undefined {
+  if (!(fraction >= ESTIMATE_AFTER.fraction) || !(elapsedMs >= ESTIMATE_AFTER.ms) || fraction >= 1)
+    return undefined
+  return (elapsedMs * (1 - fraction)) / fraction / 1000
+}
+
 /** Runs the export of the job's tab; never throws, failures become notices. */
 export async function runExport(job: ExportJob, view: ExportRunView, deps: ExportRunDeps): Promise<void> {
   const { tab, project, settings, signal } = job
   if (tab === 'project') return
+  // Told at once rather than after a platform error deep inside the first frame.
+  const refusal = exportSizeRefusal(settingsSize(project, settings))
+  if (refusal) return view.notices([refusal])
   deps.stopPlayback()
   view.notices([])
   const base = fileBaseName(project)
@@ -70,9 +87,16 @@ export async function runExport(job: ExportJob, view: ExportRunView, deps: Expor
     } else {
       // Busy from the first moment: media loading comes before the exporter's first report.
       view.progress({ fraction: 0, label: '' })
+      let began: number | undefined
       const options = exportOptionsFor(tab, project, settings, {
         signal,
-        onProgress: (fraction, label) => view.progress({ fraction, label: label ?? '' }),
+        onProgress: (fraction, label) => {
+          // Timed from the first frame: loading media and mixing sound come before it.
+          if (fraction > 0) began ??= performance.now()
+          const remaining =
+            began === undefined ? undefined : remainingSeconds(performance.now() - began, fraction)
+          view.progress({ fraction, label: label ?? '', remaining })
+        },
       })
       const result = await deps.exportMedia(project, options)
       deps.saveFile(result.blob, `${base}.${result.ext}`)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeProject } from '../../model'
-import { exportGif } from './index'
+import { exportGif, gifFrameDelay } from './index'
 import { fakeFrames } from './fixtures/fakeFrames'
 import { decodeRgba, probeFrames, writeTemp } from './fixtures/ffmpeg'
 import { readGif } from './fixtures/readGif'
@@ -14,13 +14,14 @@ async function bytesOf(file: Blob): Promise<Uint8Array> {
 
 describe('exportGif', () => {
   it.each([
-    [30, 1, 30, 0.03],
-    [24, 0.5, 12, 0.04],
-    [15, 2, 30, 0.07],
-    [60, 1, 50, 0.02],
+    [30, 1, 30, [0.03, 0.04]],
+    [24, 0.5, 12, [0.04, 0.05]],
+    [15, 2, 30, [0.06, 0.07]],
+    [60, 1, 50, [0.02]],
+    [25, 2, 50, [0.04]],
   ])(
-    'at %d fps over %d s writes %d frames of %d s, as ffprobe reads them',
-    async (fps, seconds, count, delay) => {
+    'at %d fps over %d s writes %d frames whose delays add up to the exact time, as ffprobe reads them',
+    async (fps, seconds, count, delays) => {
       const frames = fakeFrames(8, 6)
       const file = await exportGif(project, { ...range, fps, start: 2, end: 2 + seconds }, frames)
       expect(file.type).toBe('image/gif')
@@ -28,9 +29,23 @@ describe('exportGif', () => {
       expect(frames.times).toEqual(Array.from({ length: count }, (_, d) => 2 + d / g))
       const probed = probeFrames(writeTemp(`export-${fps}.gif`, await bytesOf(file)))
       expect(probed).toHaveLength(count)
-      for (const f of probed) expect(f).toEqual({ width: 8, height: 6, duration: delay })
+      let shown = 0
+      probed.forEach((f, d) => {
+        expect({ width: f.width, height: f.height }).toEqual({ width: 8, height: 6 })
+        expect(delays).toContain(f.duration)
+        shown += f.duration
+        // Every frame ends within a hundredth of a second of its exact time.
+        expect(Math.abs(shown - (d + 1) / g)).toBeLessThanOrEqual(0.01 + 1e-9)
+      })
+      expect(shown).toBeCloseTo(seconds, 6)
     },
   )
+
+  it('gives a 6 s GIF at 30 fps a total of 6.00 s, alternating 3 and 4 hundredths', () => {
+    const delays = Array.from({ length: 180 }, (_, d) => gifFrameDelay(d, 30))
+    expect(delays.slice(0, 6)).toEqual([3, 4, 3, 3, 4, 3])
+    expect(delays.reduce((a, b) => a + b, 0)).toBe(600)
+  })
 
   it('renders one frame for a range shorter than half a frame', async () => {
     const frames = fakeFrames(4, 4)

@@ -12,6 +12,14 @@ export type GifExportOptions = FrameRangeOptions & Pick<ExportOptions, 'gifPalet
 const MAX_GIF_FPS = 50
 
 /**
+ * The delay of frame d in hundredths of a second at `fps`: whole hundredths chosen so that the running
+ * sum stays within half of one of the exact time (a 30 fps GIF alternates 3 and 4).
+ */
+export function gifFrameDelay(d: number, fps: number): number {
+  return Math.round((100 * (d + 1)) / fps) - Math.round((100 * d) / fps)
+}
+
+/**
  * Renders the range of `options` frame by frame and writes a looping GIF. `frames` replaces the
  * project renderer (tests feed frames without a project). Only encoded frame blocks are held.
  */
@@ -42,17 +50,22 @@ export async function exportGif(
   const total = first + n
   const writerOptions: GifWriterOptions =
     gifPalette === 'fast' ? { palette: 'fast' } : { palette: 'quality', dither: gifDither }
-  if (gifPalette === 'gif')
-    writerOptions.shared = await buildSharedPalette(source, options, g, n, (k, m) =>
-      options.onProgress?.(k / total, `GIF palette ${k} / ${m}`),
-    )
-  const gif = new GifWriter(source.width, source.height, 0, writerOptions)
-  for (let d = 0; d < n; d++) {
-    throwIfCancelled(options.signal)
-    await source.draw(options.start + d / g)
-    gif.addFrame(source.pixels(), 100 / g)
-    options.onProgress?.((first + d + 1) / total, `GIF frame ${d + 1} / ${n}`)
-    if (d % 2 === 0) await yieldToEventLoop()
+  try {
+    if (gifPalette === 'gif')
+      writerOptions.shared = await buildSharedPalette(source, options, g, n, (k, m) =>
+        options.onProgress?.(k / total, `GIF palette ${k} / ${m}`),
+      )
+    const gif = new GifWriter(source.width, source.height, 0, writerOptions)
+    for (let d = 0; d < n; d++) {
+      throwIfCancelled(options.signal)
+      await source.draw(options.start + d / g)
+      gif.addFrame(source.pixels(), gifFrameDelay(d, g))
+      options.onProgress?.((first + d + 1) / total, `GIF frame ${d + 1} / ${n}`)
+      if (d % 2 === 0) await yieldToEventLoop()
+    }
+    options.notices?.push(...(source.notices?.() ?? []))
+    return gif.finish()
+  } finally {
+    source.close?.()
   }
-  return gif.finish()
 }

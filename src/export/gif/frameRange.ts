@@ -3,7 +3,7 @@ import type { ExportOptions } from '../mp4'
 /** The part of the export options that the frame-by-frame exporters read. */
 export type FrameRangeOptions = Pick<
   ExportOptions,
-  'width' | 'height' | 'fps' | 'start' | 'end' | 'transparent' | 'signal' | 'onProgress'
+  'width' | 'height' | 'fps' | 'start' | 'end' | 'transparent' | 'signal' | 'onProgress' | 'notices'
 >
 
 /** Checks the options every frame-by-frame exporter relies on; a bad field is a TypeError naming it. */

@@ -1,8 +1,8 @@
-// The frames an exporter encodes: the project drawn at one time after its video layers have been put
-// on their exact frames, on one surface reused for the whole export.
+// The frames an exporter encodes: the project drawn at one time with its video layers on their exact
+// frames, on one surface reused for the whole export.
 import type { Project } from '../../model'
-import { makeSurface, renderFrame, renderOptions, surfaceContext, surfaceToImage } from '../../render'
-import { seekVideoLayers } from '../mp4'
+import { makeSurface, surfaceContext, surfaceToImage } from '../../render'
+import { projectPainter } from '../mp4'
 
 export interface FrameSource {
   /** Surface size in pixels. */
@@ -14,6 +14,10 @@ export interface FrameSource {
   pixels(): Uint8ClampedArray
   /** The frame drawn last as an image file of the given MIME type. */
   image(type: string): Promise<Blob>
+  /** What the user should know about the frames drawn (files read another way, damaged files). */
+  notices?(): string[]
+  /** Lets go of decoders and players; the source draws nothing afterwards. */
+  close?(): void
 }
 
 /**
@@ -29,15 +33,14 @@ export function projectFrameSource(
 ): FrameSource {
   const surface = makeSurface(width, height)
   const ctx = surfaceContext(surface, frequentReads)
-  const options = renderOptions(project, surface.width, surface.height, false)
+  const painter = projectPainter(project, surface.width, surface.height)
   return {
     width: surface.width,
     height: surface.height,
-    async draw(t) {
-      await seekVideoLayers(project.layers, t)
-      renderFrame(ctx, project, t, options, transparent)
-    },
+    draw: (t) => painter.paint(ctx, t, transparent),
     pixels: () => ctx.getImageData(0, 0, surface.width, surface.height).data,
     image: (type) => surfaceToImage(surface, type),
+    notices: () => painter.notices(),
+    close: () => painter.close(),
   }
 }

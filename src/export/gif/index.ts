@@ -1,5 +1,5 @@
 export { GifWriter, type GifWriterOptions } from './GifWriter'
-export { exportGif, type GifExportOptions } from './exportGif'
+export { exportGif, gifFrameDelay, type GifExportOptions } from './exportGif'
 export { ColorHistogram } from './palette'
 export { sharedPalette, type SharedPalette } from './quality'
 export { projectFrameSource, type FrameSource } from './frameSource'

@@ -45,26 +45,39 @@ function toBytes(source: AllowSharedBufferSource): Uint8Array {
     : new Uint8Array(source)
 }
 
+function chunkBytes(chunk: EncodedVideoChunk | EncodedAudioChunk): Uint8Array {
+  const bytes = new Uint8Array(chunk.byteLength)
+  chunk.copyTo(bytes)
+  return bytes
+}
+
+function descriptionOf(
+  meta: EncodedVideoChunkMetadata | EncodedAudioChunkMetadata | undefined,
+): Uint8Array | undefined {
+  const description = meta?.decoderConfig?.description
+  return description ? toBytes(description) : undefined
+}
+
 function closeQuietly(codec: { state: CodecState; close: () => void } | undefined): void {
   if (codec && codec.state !== 'closed') codec.close()
 }
 
-export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
-  const { config, fps, frameCount: n, signal } = job
+/** The video half of an encode job: what `encodeFrames` needs. */
+export type FrameEncodeJob = Omit<Mp4EncodeJob, 'audio'> & {
+  /** The part of the progress bar the frames fill (the rest is sound and finishing). */
+  share: number
+}
+
+/**
+ * Draws and encodes every frame of the job, handing each chunk to `output` in decode order; resolves
+ * once the encoder is flushed. Surfaces are reused only after their frame left the encoder.
+ */
+export async function encodeFrames(
+  job: FrameEncodeJob,
+  output: (chunk: EncodedVideoChunk, meta: EncodedVideoChunkMetadata | undefined) => void,
+): Promise<void> {
+  const { config, fps, frameCount: n, signal, share } = job
   const report = job.onProgress ?? (() => {})
-  const width = config.width
-  const height = config.height
-  const writer = new Mp4Writer({
-    width,
-    height,
-    fps,
-    audio: job.audio && {
-      sampleRate: AUDIO_SAMPLE_RATE,
-      channels: AUDIO_CHANNELS,
-      codec: job.audio.codec.codec,
-    },
-  })
-  const frameUs = 1_000_000 / fps
   let failure: unknown
   // Chunks that have come out of the encoder; frames leave it in order, so frames below this are done.
   let finished = 0
@@ -73,16 +86,7 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
     output: (chunk, meta) => {
       finished++
       try {
-        const bytes = new Uint8Array(chunk.byteLength)
-        chunk.copyTo(bytes)
-        const description = meta?.decoderConfig?.description
-        writer.addVideo(
-          bytes,
-          chunk.timestamp,
-          chunk.duration ?? frameUs,
-          chunk.type === 'key',
-          description ? toBytes(description) : undefined,
-        )
+        output(chunk, meta)
       } catch (error) {
         failure ??= error
       }
@@ -94,8 +98,7 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
   try {
     video.configure(config)
     const keyEvery = keyFrameInterval(fps)
-    const share = job.audio ? 0.92 : 0.98
-    const durationUs = Math.round(frameUs)
+    const durationUs = Math.round(1_000_000 / fps)
     for (let i = 0; i < n; i++) {
       if (signal?.aborted) {
         closeQuietly(video)
@@ -130,18 +133,42 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
     }
     video.close()
     if (failure) throw failure
-
-    if (job.audio) {
-      report(0.94, 'Encoding audio…')
-      await encodeAudio(job.audio, writer)
-    }
-    report(1, 'Finishing…')
-    return writer.finalize()
   } finally {
     closeQuietly(video)
     // Up to a dozen output-sized surfaces would otherwise hold their pixels until collected.
     surfaces.drop(shrink)
   }
+}
+
+export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
+  const { config, fps } = job
+  const report = job.onProgress ?? (() => {})
+  const writer = new Mp4Writer({
+    width: config.width,
+    height: config.height,
+    fps,
+    audio: job.audio && {
+      sampleRate: AUDIO_SAMPLE_RATE,
+      channels: AUDIO_CHANNELS,
+      codec: job.audio.codec.codec,
+    },
+  })
+  const frameUs = 1_000_000 / fps
+  await encodeFrames({ ...job, share: job.audio ? 0.92 : 0.98 }, (chunk, meta) =>
+    writer.addVideo(
+      chunkBytes(chunk),
+      chunk.timestamp,
+      chunk.duration ?? frameUs,
+      chunk.type === 'key',
+      descriptionOf(meta),
+    ),
+  )
+  if (job.audio) {
+    report(0.94, 'Encoding audio…')
+    await encodeAudio(job.audio, writer)
+  }
+  report(1, 'Finishing…')
+  return writer.finalize()
 }
 
 function shrink(surface: EncodeSurface): void {
@@ -158,15 +185,7 @@ async function encodeAudio(
   const encoder = new AudioEncoder({
     output: (chunk, meta) => {
       try {
-        const bytes = new Uint8Array(chunk.byteLength)
-        chunk.copyTo(bytes)
-        const description = meta?.decoderConfig?.description
-        writer.addAudio(
-          bytes,
-          chunk.timestamp,
-          chunk.duration ?? fallbackUs,
-          description ? toBytes(description) : undefined,
-        )
+        writer.addAudio(chunkBytes(chunk), chunk.timestamp, chunk.duration ?? fallbackUs, descriptionOf(meta))
       } catch (error) {
         failure ??= error
       }

@@ -1,12 +1,12 @@
 // The encoded MP4 export: every frame of the range rendered at the output size, H.264 from the
 // platform encoder, the audible layers mixed offline into AAC or else Opus, all written by Mp4Writer.
 import type { Project } from '../../model'
-import { makeSurface, renderFrame, renderOptions, surfaceContext } from '../../render'
+import { makeSurface, surfaceContext } from '../../render'
 import { encodeMp4, type Mp4EncodeJob } from './encodeMp4'
 import { AUDIO_SAMPLE_RATE, pickAudioCodec, pickVideoEncoderConfig } from './encoderConfig'
-import { seekVideoLayers } from './layerMedia'
+import { projectPainter } from './layerMedia'
 import { mixAudio } from './mixAudio'
-import { checkExportOptions, evenSize, needNumber, type ExportOptions } from './options'
+import { checkVideoExportOptions, evenSize, type ExportOptions } from './options'
 
 export const OPUS_NOTICE =
   'AAC encoder not available – audio was saved as Opus inside the MP4 (plays in browsers, VLC, most phones).'
@@ -24,8 +24,7 @@ export async function exportEncodedMp4(
   options: ExportOptions,
   notices: string[],
 ): Promise<Blob> {
-  checkExportOptions(options)
-  needNumber(options.bitrate, 'bitrate', true)
+  checkVideoExportOptions(options)
   const { fps, start, end, signal } = options
   const report = options.onProgress ?? (() => {})
   const w = evenSize(options.width)
@@ -45,20 +44,21 @@ export async function exportEncodedMp4(
     }
   }
 
-  const ro = renderOptions(project, w, h, false)
-  const layers = project.layers ?? []
-  return encodeMp4({
-    config,
-    fps,
-    frameCount: encodedFrameCount(start, end, fps),
-    makeSurface: () => makeSurface(w, h),
-    drawFrame: async (i, surface) => {
-      const t = start + i / fps
-      await seekVideoLayers(layers, t)
-      renderFrame(surfaceContext(surface), project, t, ro)
-    },
-    audio,
-    onProgress: options.onProgress,
-    signal,
-  })
+  const painter = projectPainter(project, w, h)
+  try {
+    const file = await encodeMp4({
+      config,
+      fps,
+      frameCount: encodedFrameCount(start, end, fps),
+      makeSurface: () => makeSurface(w, h),
+      drawFrame: (i, surface) => painter.paint(surfaceContext(surface), start + i / fps),
+      audio,
+      onProgress: options.onProgress,
+      signal,
+    })
+    notices.push(...painter.notices())
+    return file
+  } finally {
+    painter.close()
+  }
 }

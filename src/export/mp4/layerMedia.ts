@@ -1,7 +1,8 @@
-// The media work every exporter shares: load all files up front, and put every showing video layer on
-// its exact frame before a frame is drawn.
-import { loadMedia, seekExact, sourceTime } from '../../media'
+// The media work every exporter shares: load all files up front, and draw every frame with each
+// showing video layer on its exact source frame.
+import { exportVideoFrames, loadMedia, seekExact, sourceTime, type ExportVideoFrames } from '../../media'
 import type { Layer, Project } from '../../model'
+import { renderFrame, renderOptions, type Context2D } from '../../render'
 
 /** Every distinct media id the layer tree refers to. */
 export function mediaIdsOf(layers: readonly Layer[]): string[] {
@@ -41,4 +42,33 @@ export async function seekVideoLayers(layers: readonly Layer[], t: number): Prom
   const seeks = videoSeeks(layers, t)
   if (seeks.length === 0) return
   await Promise.all(seeks.map(({ layer, at }) => seekExact(layer, at)))
+}
+
+/** Draws an export's frames: video layers come from the export's own decoded frames, never the preview's. */
+export interface ProjectPainter {
+  /** Draws project time t on `ctx` (a surface of the painter's size). */
+  paint(ctx: Context2D, t: number, transparent?: boolean): Promise<void>
+  /** What the user should know about the video frames used. */
+  notices(): string[]
+  readonly frames: ExportVideoFrames
+  close(): void
+}
+
+export function projectPainter(
+  project: Project,
+  width: number,
+  height: number,
+  frames: ExportVideoFrames = exportVideoFrames(),
+): ProjectPainter {
+  const options = { ...renderOptions(project, width, height, false), videoFrame: frames.frameFor }
+  const layers = project.layers ?? []
+  return {
+    frames,
+    async paint(ctx, t, transparent = false) {
+      await frames.prepare(layers, t)
+      renderFrame(ctx, project, t, options, transparent)
+    },
+    notices: () => frames.notices(),
+    close: () => frames.close(),
+  }
 }

@@ -28,6 +28,8 @@ export interface ExportOptions {
   gifDither?: GifDither
   onProgress?: (fraction: number, label: string) => void
   signal?: AbortSignal
+  /** Where the frame-by-frame exporters add what the user should know about the file made. */
+  notices?: string[]
 }
 
 /** The failure of an export the user cancelled; the dispatcher never falls back after it. */
@@ -68,4 +70,10 @@ export function checkExportOptions(options: ExportOptions): void {
   needNumber(options.fps, 'fps', true)
   needNumber(options.start, 'start', false)
   needNumber(options.end, 'end', false)
+}
+
+/** `checkExportOptions` plus the bit rate the encoded video exports need. */
+export function checkVideoExportOptions(options: ExportOptions): void {
+  checkExportOptions(options)
+  needNumber(options.bitrate, 'bitrate', true)
 }

@@ -61,9 +61,12 @@ export async function exportPngSequence(
     await done
     if (failure) throw failure
     options.onProgress?.(1, 'Packing…')
+    options.notices?.push(...(source.notices?.() ?? []))
   } catch (error) {
     zip.terminate()
     throw error
+  } finally {
+    source.close?.()
   }
   // fflate hands out plain byte arrays over ArrayBuffers; the typing only says ArrayBufferLike.
   return new Blob(chunks as Uint8Array<ArrayBuffer>[], { type: 'application/zip' })

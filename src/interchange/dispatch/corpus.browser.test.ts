@@ -9,6 +9,7 @@ import {
   importFile,
   MAX_PAGE_SIDE,
   noPagesWarning,
+  passwordWarning,
   renderDocumentPages,
   SVG_FALLBACK_SIDE,
 } from './index'
@@ -178,7 +179,9 @@ describe('corpus documents', () => {
         expect(size).toEqual({ width: layer.media!.naturalWidth, height: layer.media!.naturalHeight })
       }
     } else {
-      expect(warnings).toEqual([noPagesWarning(file.name)])
+      // pdf.js's own word that a password is needed is passed on; anything else is "no pages".
+      const locked = file.name === 'locked.pdf'
+      expect(warnings).toEqual([locked ? passwordWarning(file.name) : noPagesWarning(file.name)])
       expect(project.layers).toMatchObject([{ kind: 'text', name: 'Note' }])
     }
     if (file.name === 'locked.pdf') expect(project.layers[0].kind).toBe('text')

@@ -38,7 +38,7 @@ describe('pageScale', () => {
 })
 
 describe('renderDocumentPages', () => {
-  it('renders at most 50 pages on a transparent background, long side within 4096', async () => {
+  it('renders at most 50 pages on white paper, long side within 4096', async () => {
     const log: string[] = []
     const sizes = Array.from({ length: 60 }, (): [number, number] => [612, 792])
     sizes[1] = [3000, 1000.3]
@@ -51,8 +51,17 @@ describe('renderDocumentPages', () => {
     expect(pages[0].image.type).toBe('image/png')
     expect(pages[1]).toMatchObject({ width: 4096, height: 1366 })
     expect(pages[49].name).toBe('Big.pdf – page 50')
-    expect(log[0]).toBe('1@4 rgba(0,0,0,0)')
+    expect(log[0]).toBe('1@4 #ffffff')
     expect(log.at(-1)).toBe('closed')
+  })
+
+  it.each([
+    ['Flyer.pdf', '#ffffff'],
+    ['Logo.ai', 'rgba(0,0,0,0)'],
+  ])('renders %s on %s', async (name, background) => {
+    const log: string[] = []
+    await renderDocumentPages(file('%PDF', name), fakeImportDeps({}, renderer([[10, 10]], 0, log)))
+    expect(log[0]).toBe(`1@4 ${background}`)
   })
 
   it('keeps the pages made before a failure and adds the preview', async () => {
@@ -85,16 +94,33 @@ describe('renderDocumentPages', () => {
     expect(await renderDocumentPages(file(content, 'x.eps'), fakeImportDeps())).toEqual([])
   })
 
-  it('imports 60 pages as 50 image layers from 0 to 5 s, the last page on top', async () => {
+  it('imports the first 50 of 60 pages one after another, 5 s each, and says so', async () => {
     const sizes = Array.from({ length: 60 }, (): [number, number] => [200, 100])
     const deps = fakeImportDeps({}, renderer(sizes))
-    const { project, warnings } = await importDocument(file('%PDF', 'Deck (final).pdf'), deps)
-    expect(warnings).toEqual([])
-    expect(project).toMatchObject({ name: 'Deck (final)', width: 800, height: 400, duration: 5 })
+    const { project, warnings, failed } = await importDocument(file('%PDF', 'Deck (final).pdf'), deps)
+    expect(failed).toBeUndefined()
+    expect(warnings).toEqual(['Deck (final).pdf: Only the first 50 of 60 pages were imported.'])
+    expect(project).toMatchObject({ name: 'Deck (final)', width: 800, height: 400, duration: 250 })
     expect(project.layers).toHaveLength(50)
-    expect(project.layers.every((l) => l.kind === 'image' && l.start === 0 && l.end === 5)).toBe(true)
-    expect(project.layers.at(-1)?.name).toBe('Deck (final).pdf – page 50')
+    expect(project.layers.map((l) => [l.start, l.end]).slice(0, 2)).toEqual([
+      [0, 5],
+      [5, 10],
+    ])
+    expect(project.layers.at(-1)).toMatchObject({ name: 'Deck (final).pdf – page 50', start: 245, end: 250 })
     expect(project.layers[0].media).toMatchObject({ naturalWidth: 800, naturalHeight: 400, fit: 'contain' })
     expect(deps.records.get('m1')?.name).toBe('Deck_final_.pdf_page_1.png')
+  })
+
+  it('tells a password-protected PDF apart from one with nothing to show, and keeps neither', async () => {
+    const locked: PageRenderer = {
+      open: async () => {
+        throw Object.assign(new Error('No password given'), { name: 'PasswordException' })
+      },
+    }
+    const { warnings, failed } = await importDocument(file('%PDF', 'Secret.pdf'), fakeImportDeps({}, locked))
+    expect(failed).toBe(true)
+    expect(warnings).toEqual([
+      'Secret.pdf: This PDF is password-protected – open it, save an unprotected copy and import that.',
+    ])
   })
 })

@@ -1,4 +1,5 @@
 // Pages of PDF, .ai and EPS files rasterised to PNG, with the embedded XMP preview as the fallback.
+import { fileExtension } from '../mediaName'
 import { defaultImportDeps, type ImportDeps } from './deps'
 
 export interface DocumentPage {
@@ -24,10 +25,31 @@ export function pageScale(width: number, height: number): number {
 // Whole pixels, rounded up, without letting float noise (4096.0000001) add a pixel.
 const pixels = (n: number) => Math.max(1, Math.ceil(n - 1e-6))
 
-async function renderPages(bytes: Uint8Array, fileName: string, deps: ImportDeps, pages: DocumentPage[]) {
+/** What reading a document gave: its pages as images and how many pages it has in all. */
+export interface RenderedDocument {
+  pages: DocumentPage[]
+  /** Pages in the document, rendered or not; 0 when it could not be opened. */
+  pageCount: number
+  /** It opens only with a password, which an import cannot ask for. */
+  passwordProtected: boolean
+}
+
+/**
+ * Paper is white: a PDF page draws only its ink, so it gets a white page behind it. Illustrator
+ * artwork (.ai) keeps its transparency, as it is meant to be placed over other layers.
+ */
+export const pageBackground = (fileName: string) =>
+  fileExtension(fileName) === 'ai' ? 'rgba(0,0,0,0)' : '#ffffff'
+
+const isPasswordFailure = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'PasswordException'
+
+async function renderPages(bytes: Uint8Array, fileName: string, deps: ImportDeps, out: RenderedDocument) {
+  const { pages } = out
   const renderer = await deps.loadPageRenderer()
   // The renderer may take the buffer over to its worker; the caller still needs the bytes.
   const doc = await renderer.open(bytes.slice())
+  out.pageCount = doc.pageCount
   try {
     const count = Math.min(doc.pageCount, MAX_DOCUMENT_PAGES)
     for (let n = 1; n <= count; n++) {
@@ -36,7 +58,7 @@ async function renderPages(bytes: Uint8Array, fileName: string, deps: ImportDeps
       const scale = pageScale(natural.width, natural.height)
       const size = page.size(scale)
       const raster = deps.makeRaster(pixels(size.width), pixels(size.height))
-      await page.render(raster.context, scale, 'rgba(0,0,0,0)')
+      await page.render(raster.context, scale, pageBackground(fileName))
       const image = await raster.toPng()
       pages.push({ image, width: raster.width, height: raster.height, name: `${fileName} – page ${n}` })
     }
@@ -78,22 +100,31 @@ export async function renderDocumentPages(
   file: Blob & { name?: string },
   deps: ImportDeps = defaultImportDeps,
 ): Promise<DocumentPage[]> {
+  return (await renderDocument(file, deps)).pages
+}
+
+/** As `renderDocumentPages`, telling also the document's page count and whether it needs a password. */
+export async function renderDocument(
+  file: Blob & { name?: string },
+  deps: ImportDeps = defaultImportDeps,
+): Promise<RenderedDocument> {
   if (!(file instanceof Blob)) throw new TypeError('renderDocumentPages: file must be a Blob or File')
   const fileName = typeof file.name === 'string' ? file.name : ''
-  const pages: DocumentPage[] = []
+  const out: RenderedDocument = { pages: [], pageCount: 0, passwordProtected: false }
   let bytes: Uint8Array
   try {
     bytes = new Uint8Array(await file.arrayBuffer())
   } catch {
-    return pages
+    return out
   }
   try {
-    await renderPages(bytes, fileName, deps, pages)
-    if (pages.length > 0) return pages
-  } catch {
+    await renderPages(bytes, fileName, deps, out)
+    if (out.pages.length > 0) return out
+  } catch (error) {
     // Loading, opening or rendering failed: keep what was made and try the preview as well.
+    if (isPasswordFailure(error)) out.passwordProtected = true
   }
   const preview = await xmpPreview(bytes, fileName, deps)
-  if (preview) pages.push(preview)
-  return pages
+  if (preview) out.pages.push(preview)
+  return out
 }

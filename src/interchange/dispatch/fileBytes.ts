@@ -1,4 +1,5 @@
 // Reading picked files: their first bytes for routing, their text with the encoding its mark names.
+import { failureReason } from '../../storage'
 
 /** A file as the importers see it: a name, a media type that may be empty, and its bytes. */
 export type ImportedFile = Blob & { readonly name: string }
@@ -34,6 +35,7 @@ export function startsWith(bytes: Uint8Array, ...prefix: number[]): boolean {
   return true
 }
 
+/** A failure as a text that always gives a reason (a full disk says what to do about it). */
 export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+  return failureReason(error)
 }

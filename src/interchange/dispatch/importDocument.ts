@@ -1,4 +1,4 @@
-// PDF, .ai and EPS files as projects: one image layer per rendered page, or a note when nothing rendered.
+// PDF, .ai and EPS files as projects: one image layer per rendered page, one page after another.
 import {
   makeAnimatable,
   makeLayer,
@@ -9,7 +9,7 @@ import {
 } from '../../model'
 import { baseName, type ImportResult } from '../mediaName'
 import { defaultImportDeps, type ImportDeps } from './deps'
-import { renderDocumentPages } from './documentPages'
+import { MAX_DOCUMENT_PAGES, renderDocument } from './documentPages'
 import type { ImportedFile } from './fileBytes'
 
 const PAGE_SECONDS = 5
@@ -22,31 +22,38 @@ export function pageFileName(pageName: string): string {
 export function noPagesWarning(fileName: string): string {
   return (
     `${fileName}: this file has no PDF-compatible content (re-save it in Illustrator with "Create PDF` +
-    ' Compatible File" ticked, or export SVG/PNG). An empty project was created.'
+    ' Compatible File" ticked, or export SVG/PNG). Nothing was imported.'
   )
 }
 
+export const passwordWarning = (fileName: string) =>
+  `${fileName}: This PDF is password-protected – open it, save an unprotected copy and import that.`
+
+export const firstPagesNotice = (fileName: string, count: number) =>
+  `${fileName}: Only the first ${MAX_DOCUMENT_PAGES} of ${count} pages were imported.`
+
+/** One image layer per page, each page following the one before like media laid end to end. */
 export async function importDocument(
   file: ImportedFile,
   deps: ImportDeps = defaultImportDeps,
 ): Promise<ImportResult> {
-  const pages = await renderDocumentPages(file, deps)
+  const { pages, pageCount, passwordProtected } = await renderDocument(file, deps)
   const first = pages[0]
   const project = makeProject({
     name: baseName(file.name),
     width: first ? Math.round(first.width) : 1920,
     height: first ? Math.round(first.height) : 1080,
-    duration: PAGE_SECONDS,
+    duration: PAGE_SECONDS * Math.max(1, pages.length),
   })
   const warnings: string[] = []
-  // Appended in page order, so later pages lie above earlier ones.
-  for (const page of pages) {
+  if (pageCount > MAX_DOCUMENT_PAGES) warnings.push(firstPagesNotice(file.name, pageCount))
+  for (const [index, page] of pages.entries()) {
     const record = await deps.putMedia(page.image, pageFileName(page.name))
     project.layers.push(
       makeLayer('image', {
         name: page.name,
-        start: 0,
-        end: PAGE_SECONDS,
+        start: index * PAGE_SECONDS,
+        end: (index + 1) * PAGE_SECONDS,
         media: makeMediaSettings({
           mediaId: record.id,
           fileName: page.name,
@@ -59,7 +66,8 @@ export async function importDocument(
     )
   }
   if (pages.length === 0) {
-    warnings.push(noPagesWarning(file.name))
+    warnings.push(passwordProtected ? passwordWarning(file.name) : noPagesWarning(file.name))
+    // The note marks the spot when the file is dropped into an open project; the library keeps nothing.
     project.layers.push(
       makeLayer('text', {
         name: 'Note',
@@ -68,6 +76,7 @@ export async function importDocument(
         text: makeTextSettings({ content: `Could not render ${file.name}`, size: makeAnimatable(60) }),
       }),
     )
+    return { project: normalizeProject(project), warnings, failed: true }
   }
   return { project: normalizeProject(project), warnings }
 }

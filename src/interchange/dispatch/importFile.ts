@@ -1,31 +1,35 @@
 // One file that is not plain media, routed to the reader that understands it.
-import { assertNever, makeProject, normalizeProject } from '../../model'
-import { baseName, type ImportResult, type MediaNameMap } from '../mediaName'
+import { assertNever } from '../../model'
+import { type ImportResult, type MediaNameMap } from '../mediaName'
 import { readProjectPackage } from '../package/readPackage'
 import { importPremiereProject } from '../premiere/premiereProject'
-import { readProjectText } from '../projectText'
 import { defaultImportDeps, type ImportDeps } from './deps'
-import { readHead, readText, type ImportedFile } from './fileBytes'
-import { gunzipText } from './gunzip'
+import { readHead, type ImportedFile } from './fileBytes'
 import { importDocument } from './importDocument'
 import { importSvg } from './importSvg'
-import { isPremiereText, isXmemlText, ROUTE_HEAD_BYTES, routeFile } from './route'
+import { projectTextOffThread } from './offThread'
+import { ROUTE_HEAD_BYTES, routeFile } from './route'
 
-export function xmemlWarning(fileName: string): string {
-  return (
-    `${fileName}: this is a Final Cut Pro XML (xmeml) timeline, not a Premiere Pro project, and cannot` +
-    ' be imported. An empty project was created – import the .prproj file or the media files instead.'
-  )
-}
+export { xmemlWarning } from './projectTextJob'
 
-function projectText(text: string, fileName: string, map: MediaNameMap, gzipped: boolean): ImportResult {
-  if (isPremiereText(text, gzipped)) return importPremiereProject(text, fileName, map)
-  if (isXmemlText(text))
-    return {
-      project: normalizeProject(makeProject({ name: baseName(fileName) })),
-      warnings: [xmemlWarning(fileName)],
-    }
-  return readProjectText(text, fileName, map)
+/** A project text file read in its worker; a Premiere project comes back as text for the page's parser. */
+async function projectTextFile(
+  file: ImportedFile,
+  map: MediaNameMap,
+  gzipped: boolean,
+  signal?: AbortSignal,
+): Promise<ImportResult> {
+  const outcome = await projectTextOffThread({ file, fileName: file.name, gzipped, media: [...map] }, signal)
+  switch (outcome.kind) {
+    case 'result':
+      return outcome.result
+    case 'premiere':
+      return importPremiereProject(outcome.text, file.name, map)
+    case 'failed':
+      throw Object.assign(new Error(outcome.message), { name: outcome.name })
+    default:
+      return assertNever(outcome, 'outcome')
+  }
 }
 
 /** Reads one project file, package, document or vector file; rejects only when the file cannot be read. */
@@ -33,6 +37,7 @@ export async function importFile(
   file: ImportedFile,
   map: MediaNameMap = new Map(),
   deps: ImportDeps = defaultImportDeps,
+  signal?: AbortSignal,
 ): Promise<ImportResult> {
   if (!(file instanceof Blob)) throw new TypeError('importFile: file must be a File')
   const route = routeFile(await readHead(file, ROUTE_HEAD_BYTES), file.name)
@@ -44,9 +49,9 @@ export async function importFile(
     case 'svg':
       return importSvg(file, deps)
     case 'gzip':
-      return projectText(await gunzipText(file), file.name, map, true)
+      return projectTextFile(file, map, true, signal)
     case 'text':
-      return projectText(await readText(file), file.name, map, false)
+      return projectTextFile(file, map, false, signal)
     default:
       return assertNever(route, 'route')
   }

@@ -164,7 +164,7 @@ describe('importFiles', () => {
   })
 
   it.each([
-    ['notes.txt', 'just words, no markup', 'notes.txt: no XML content found – an empty project was created.'],
+    ['notes.txt', 'just words, no markup', 'notes.txt: no XML content found – nothing to import.'],
     ['odd.xml', '{ broken', 'JSON could not be read:'],
   ])('reports text the readers cannot use (%s)', async (name, text, warning) => {
     const [r] = await importFiles([file(text, name)], fakeImportDeps())
@@ -217,7 +217,7 @@ describe('importFiles', () => {
       }),
     }
     const [ok] = await importFiles([file('%PDF-1.4', 'Two Pages.pdf')], fakeImportDeps({}, renderer))
-    expect(ok.project).toMatchObject({ name: 'Two Pages', width: 400, height: 200, duration: 5 })
+    expect(ok.project).toMatchObject({ name: 'Two Pages', width: 400, height: 200, duration: 10 })
     expect(ok.project.layers.map((l) => [l.name, l.media?.fileName, l.media?.mime])).toEqual([
       ['Two Pages.pdf – page 1', 'Two Pages.pdf – page 1', 'image/png'],
       ['Two Pages.pdf – page 2', 'Two Pages.pdf – page 2', 'image/png'],
@@ -263,16 +263,24 @@ describe('importFiles', () => {
     expect(bad.warnings[0]).toMatch(/^broken\.svg: /)
   })
 
-  it('sizes an SVG without a width or height of its own at 1080 × 1080, whatever the platform reports', async () => {
-    // Chromium reports its default object size for such files.
-    const svg = '<svg viewBox="0 0 128 128"/>'
-    const [r] = await importFiles(
-      [file(svg, 'Icon.svg')],
-      fakeImportDeps({ [svg]: { width: 150, height: 150 } }),
-    )
-    expect(r.project).toMatchObject({ width: 1080, height: 1080 })
-    expect(r.project.layers[0].media).toMatchObject({ naturalWidth: 1080, naturalHeight: 1080 })
-  })
+  it.each([
+    ['<svg viewBox="0 0 128 128"/>', 1080, 1080],
+    ['<svg viewBox="0 0 1035.9 773.9"/>', 1080, 807],
+    ['<svg viewBox="-10,-10, 50 200" stroke="red"/>', 270, 1080],
+    ['<svg viewBox="0 0 0 0"/>', 1080, 1080],
+    ['<svg/>', 1080, 1080],
+  ])(
+    'sizes %s, which has no width or height, at %i × %i whatever the platform reports',
+    async (svg, width, height) => {
+      // Chromium reports its default object size for such files.
+      const [r] = await importFiles(
+        [file(svg, 'Icon.svg')],
+        fakeImportDeps({ [svg]: { width: 150, height: 150 } }),
+      )
+      expect(r.project).toMatchObject({ width, height })
+      expect(r.project.layers[0].media).toMatchObject({ naturalWidth: width, naturalHeight: height })
+    },
+  )
 
   it.each([
     ['<svg width="12cm" height="6cm">', true],

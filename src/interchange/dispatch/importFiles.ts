@@ -24,6 +24,7 @@ export function failedImport(fileName: string, error: unknown): ImportResult {
   return {
     project: normalizeProject(makeProject({ name: fileName })),
     warnings: [`${fileName}: ${errorMessage(error)}`],
+    failed: true,
   }
 }
 
@@ -38,6 +39,18 @@ async function mediaProject(firstName: string, map: MediaNameMap, deps: ImportDe
   return normalizeProject(makeProject({ name: baseName(firstName), ...size, duration, layers }))
 }
 
+/** How a run of imports reports its progress and learns that it was cancelled. */
+export interface ImportRunOptions {
+  /** Checked before each file; when aborted the run rejects with an "AbortError". */
+  signal?: AbortSignal
+  /** Called before each file is read, with its 0-based position among `total`. */
+  onFile?(index: number, total: number, name: string): void
+}
+
+function checkCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new DOMException('The import was cancelled', 'AbortError')
+}
+
 /**
  * Imports files one after another, in the order given. Media files become one project laid end to
  * end when they come alone; otherwise they only serve the other files' readers. Never rejects for
@@ -46,6 +59,7 @@ async function mediaProject(firstName: string, map: MediaNameMap, deps: ImportDe
 export async function importFiles(
   files: readonly ImportedFile[],
   deps: ImportDeps = defaultImportDeps,
+  { signal, onFile }: ImportRunOptions = {},
 ): Promise<ImportResult[]> {
   if (!Array.isArray(files) || !files.every(isImportedFile))
     throw new TypeError('importFiles: files must be a list of File objects')
@@ -53,7 +67,13 @@ export async function importFiles(
   const others = files.filter((f) => !isMediaFile(f))
   const map: MediaNameMap = new Map()
   const mediaWarnings: string[] = []
+  let position = 0
+  const next = (name: string) => {
+    checkCancelled(signal)
+    onFile?.(position++, files.length, name)
+  }
   for (const file of media) {
+    next(file.name)
     try {
       const record = await deps.putMedia(file, file.name)
       // Map.set keeps the first position of a key, so a later file replaces an earlier one in place.
@@ -64,13 +84,16 @@ export async function importFiles(
   }
   const results: ImportResult[] = []
   for (const file of others) {
+    next(file.name)
     try {
-      results.push(await importFile(file, map, deps))
+      results.push(await importFile(file, map, deps, signal))
     } catch (error) {
+      if (signal?.aborted) throw error
       results.push(failedImport(file.name, error))
     }
   }
   if (media.length > 0 && others.length === 0) {
+    checkCancelled(signal)
     try {
       results.push({ project: await mediaProject(media[0].name, map, deps), warnings: [] })
     } catch (error) {

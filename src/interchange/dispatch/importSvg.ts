@@ -21,6 +21,25 @@ export function svgDeclaresSize(text: string): boolean {
   return !!root && SIZE_ATTRIBUTE.test(root[0])
 }
 
+const VIEW_BOX = /\sviewBox\s*=\s*["']([^"']*)["']/i
+
+/**
+ * The size an SVG without width or height takes from its `viewBox`: its shape, the long side
+ * SVG_FALLBACK_SIDE pixels; nothing when there is no usable viewBox.
+ */
+export function svgViewBoxSize(text: string): { width: number; height: number } | undefined {
+  const root = ROOT_TAG.exec(text.replace(/<!--[\s\S]*?-->/g, ''))
+  const box = root && VIEW_BOX.exec(root[0])
+  if (!box) return undefined
+  const [, , w, h] = box[1]
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number)
+  if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return undefined
+  const k = SVG_FALLBACK_SIDE / Math.max(w, h)
+  return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) }
+}
+
 export async function importSvg(
   file: ImportedFile,
   deps: ImportDeps = defaultImportDeps,
@@ -28,12 +47,13 @@ export async function importSvg(
   // Image elements only read SVG from content typed as SVG, so the type is set before probing.
   const typed = new Blob([file], { type: SVG_MIME })
   const probed = await deps.probeImage(typed)
-  const size = probed && !svgDeclaresSize(await file.text()) ? { width: 0, height: 0 } : probed
+  const text = probed ? await file.text() : ''
+  const size = probed && !svgDeclaresSize(text) ? (svgViewBoxSize(text) ?? { width: 0, height: 0 }) : probed
   if (!size) {
     // Storing a file no image element can draw would only leave an invisible layer behind.
     return {
       project: normalizeProject(makeProject({ name: baseName(file.name) })),
-      warnings: [`${file.name}: this SVG file could not be read as an image – an empty project was created.`],
+      warnings: [`${file.name}: this SVG file could not be read as an image – nothing was imported.`],
     }
   }
   const record = await deps.putMedia(typed, file.name)

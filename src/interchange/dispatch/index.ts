@@ -1,10 +1,16 @@
 // Every picked or dropped file enters here: media stored as they are, other files routed to their reader.
-export { importFiles, isMediaFile, failedImport } from './importFiles'
+export { importFiles, isMediaFile, failedImport, type ImportRunOptions } from './importFiles'
 export { importFile, xmemlWarning } from './importFile'
 export { importElement, elementScale, type ElementImport } from './importElement'
 export { makeMediaLayer, layOutMediaLayers, DEFAULT_MEDIA_SECONDS } from './mediaLayers'
 export { importSvg, svgDeclaresSize, SVG_MIME, SVG_FALLBACK_SIDE } from './importSvg'
-export { importDocument, noPagesWarning, pageFileName } from './importDocument'
+export {
+  importDocument,
+  noPagesWarning,
+  pageFileName,
+  passwordWarning,
+  firstPagesNotice,
+} from './importDocument'
 export {
   renderDocumentPages,
   xmpPreview,

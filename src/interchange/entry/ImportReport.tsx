@@ -12,7 +12,10 @@ export function ImportReport({ lines, onClose }: ImportReportProps) {
     <Modal title="Import report" onClose={onClose}>
       <ul className="vt-import-report">
         {lines.map((line, i) => (
-          <li key={i} className={i === 0 ? 'vt-import-ok' : 'vt-import-warning'}>
+          <li
+            key={i}
+            className={i === 0 && line.endsWith('successfully.') ? 'vt-import-ok' : 'vt-import-warning'}
+          >
             {line}
           </li>
         ))}

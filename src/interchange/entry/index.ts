@@ -10,6 +10,8 @@ export {
   defaultImportRunDeps,
   importingText,
   importedLine,
+  importedOfLine,
+  isUsableResult,
   importProblem,
   relinkNotice,
   type ImportRunDeps,

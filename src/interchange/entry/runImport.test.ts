@@ -110,6 +110,46 @@ describe('runImport', () => {
   })
 
   it.each([
+    ['a file no reader understands', [file('just words', 'notes.txt')], 'Imported 0 of 1 project(s).', 0],
+    [
+      'one good file and one that cannot be read',
+      [nativeXml(), file('just words', 'notes.txt')],
+      'Imported 1 of 2 project(s).',
+      1,
+    ],
+  ])('%s counts as failed, and no empty project is stored for it', async (_n, files, first, stored) => {
+    const { storage, screen, run } = library()
+    const { report, opened } = await run(files)
+    expect(report[0]).toBe(first)
+    expect(report).toContain('notes.txt: no XML content found – nothing to import.')
+    expect(opened).toBe(false)
+    expect(storage.stored.size).toBe(stored)
+    expect(screen.onOpen).not.toHaveBeenCalled()
+  })
+
+  it('a project stored full reports the reason instead of an empty "Import problem:"', async () => {
+    const { store, run } = library()
+    vi.spyOn(store.getState(), 'addProjects').mockRejectedValue(new DOMException('', 'QuotaExceededError'))
+    const { report } = await run([nativeXml()])
+    expect(report).toEqual(['Import problem: Not enough storage – free space or export a package'])
+  })
+
+  it('shows which file is read, and Cancel stops before the next file with nothing added', async () => {
+    const media = fakeImportDeps()
+    const cancel = new AbortController()
+    const { storage, busy, screen, deps } = library((files, options) => importFiles(files, media, options))
+    const files = [nativeXml(makeProject({ name: 'One' })), nativeXml(makeProject({ name: 'Two' }))]
+    screen.setBusy.mockImplementation((text: string) => {
+      busy.push(text)
+      if (text.startsWith('Importing 2 of 2')) cancel.abort()
+    })
+    const outcome = await runImport(files, { ...screen, signal: cancel.signal }, deps)
+    expect(outcome).toEqual({ report: ['Import cancelled – nothing was added.'], opened: false })
+    expect(busy).toEqual([importingText(2), 'Importing 1 of 2: One.xml…', 'Importing 2 of 2: Two.xml…', ''])
+    expect(storage.stored.size).toBe(0)
+  })
+
+  it.each([
     ['the import', 'disk gone'],
     ['the library', 'quota exceeded'],
   ])('turns a failure of %s into the single line "Import problem: …"', async (where, message) => {

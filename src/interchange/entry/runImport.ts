@@ -2,7 +2,7 @@
 import { EditorStore, type EditorStoreApi } from '../../app/store'
 import type { Layer, Project } from '../../model'
 import { storageEstimate, type StorageEstimate } from '../../storage'
-import { errorMessage, importFiles, type ImportedFile } from '../dispatch'
+import { errorMessage, importFiles, type ImportedFile, type ImportRunOptions } from '../dispatch'
 import type { ImportResult } from '../mediaName'
 import { importProblem } from './messages'
 
@@ -10,13 +10,13 @@ export { importProblem }
 
 export interface ImportRunDeps {
   store: Pick<EditorStoreApi, 'getState'>
-  importFiles(files: readonly ImportedFile[]): Promise<ImportResult[]>
+  importFiles(files: readonly ImportedFile[], options?: ImportRunOptions): Promise<ImportResult[]>
   storageEstimate(): Promise<StorageEstimate | undefined>
 }
 
 export const defaultImportRunDeps: ImportRunDeps = {
   store: EditorStore,
-  importFiles: (files) => importFiles(files),
+  importFiles: (files, options) => importFiles(files, undefined, options),
   storageEstimate,
 }
 
@@ -25,6 +25,8 @@ export interface ImportRunScreen {
   setBusy(text: string): void
   setEstimate(estimate: StorageEstimate | null): void
   onOpen(): void
+  /** Cancel of the busy overlay: checked before each file; nothing is added once it is aborted. */
+  signal?: AbortSignal
 }
 
 export interface ImportRunOutcome {
@@ -35,7 +37,22 @@ export interface ImportRunOutcome {
 }
 
 export const importingText = (count: number) => `Importing ${count} file(s)…`
+/** The busy text while one of several files is read. */
+export const importingFileText = (index: number, total: number, name: string) =>
+  `Importing ${index + 1} of ${total}: ${name}…`
+export const CANCELLED_IMPORT = 'Import cancelled – nothing was added.'
 export const importedLine = (count: number) => `Imported ${count} project(s) successfully.`
+/** The first line when some files gave nothing usable: those count as failed, never as imported. */
+export const importedOfLine = (count: number, total: number) => `Imported ${count} of ${total} project(s).`
+
+/**
+ * Whether a reader's result holds anything to keep: a file that gave only an empty stand-in and a
+ * reason is a failure, whatever reader made the stand-in.
+ */
+export function isUsableResult(result: ImportResult): boolean {
+  if (result.failed) return false
+  return result.project.layers.length > 0 || result.warnings.length === 0
+}
 export const relinkNotice = (count: number) =>
   `${count} media file(s) referenced by the XML were not included. Open the project, select the layer and use ` +
   `"Relink media" – or import the XML together with its media files / as a ZIP.`
@@ -80,15 +97,23 @@ export async function runImport(
   screen.setBusy(importingText(files.length))
   let outcome: ImportRunOutcome
   try {
-    const results = await deps.importFiles(files)
+    const results = await deps.importFiles(files, {
+      signal: screen.signal,
+      onFile: (index, total, name) => screen.setBusy(importingFileText(index, total, name)),
+    })
+    if (screen.signal?.aborted) throw new DOMException('The import was cancelled', 'AbortError')
     const warnings = results.flatMap((r) => r.warnings)
     const state = deps.store.getState()
     const projects = withUniqueIds(
-      results.map((r) => r.project),
+      results.filter(isUsableResult).map((r) => r.project),
       state.projects.map((p) => p.id),
     )
-    await state.addProjects(projects)
-    const report = [importedLine(projects.length), ...warnings]
+    if (projects.length > 0) await state.addProjects(projects)
+    const first =
+      projects.length === results.length
+        ? importedLine(projects.length)
+        : importedOfLine(projects.length, results.length)
+    const report = [first, ...warnings]
     const unlinked = projects.reduce((n, p) => n + countUnlinkedMedia(p.layers), 0)
     if (unlinked > 0) report.push(relinkNotice(unlinked))
     if (projects.length === 1 && report.length === 1 && (await state.openProject(projects[0].id))) {
@@ -98,7 +123,8 @@ export async function runImport(
       outcome = { report, opened: false }
     }
   } catch (error) {
-    outcome = { report: [importProblem(errorMessage(error))], opened: false }
+    const cancelled = screen.signal?.aborted && (error as { name?: unknown })?.name === 'AbortError'
+    outcome = { report: [cancelled ? CANCELLED_IMPORT : importProblem(errorMessage(error))], opened: false }
   }
   screen.setBusy('')
   screen.setEstimate((await deps.storageEstimate().catch(() => undefined)) ?? null)

@@ -3,11 +3,15 @@
 import { makeProject, normalizeProject, type Project } from '../../model'
 import { guessMime } from '../../storage'
 import { defaultImportDeps, type ImportDeps } from '../dispatch/deps'
-import { decodeText, type ImportedFile } from '../dispatch/fileBytes'
+import { decodeText, errorMessage, type ImportedFile } from '../dispatch/fileBytes'
+import { documentTooLarge, MAX_DOCUMENT_BYTES } from '../dispatch/limits'
 import { layOutMediaLayers } from '../dispatch/mediaLayers'
 import { baseName, mediaNameKey, type ImportResult, type MediaNameMap } from '../mediaName'
 import { readProjectText, relinkMediaByName } from '../projectText'
 import { eachLayer, isMediaEntry, isProjectText, projectEntryOrder } from './packageEntries'
+import { entryRefusal, listZipEntries, readZipEntry } from './zipEntries'
+
+export const NOTHING_INSIDE = 'no project and no media file inside could be read.'
 
 /** The reader's notice about media an XML file cannot hold; dropped once every layer is linked. */
 const MISSING_MEDIA_MARK = 'an XML file never contains the videos/images/audio themselves'
@@ -17,18 +21,39 @@ function withoutExtension(key: string): string {
   return dot >= 0 ? key.slice(0, dot) : key
 }
 
-async function openArchive(file: Blob): Promise<{ names: string[]; data: Record<string, Uint8Array> }> {
-  const { unzipSync } = await import('fflate')
+interface OpenedArchive {
+  names: string[]
+  data: Record<string, Uint8Array>
+  /** Entries refused or unreadable, each named. */
+  warnings: string[]
+}
+
+/**
+ * Every entry that can be read, each judged by its declared sizes before it is inflated: one refused
+ * or damaged entry is reported and the others are still read.
+ */
+async function openArchive(file: ImportedFile): Promise<OpenedArchive> {
+  const bytes = new Uint8Array(await file.arrayBuffer())
   const names: string[] = []
-  const data = unzipSync(new Uint8Array(await file.arrayBuffer()), {
-    // Directory entries are skipped, and so are entries packed with a method no reader here knows.
-    filter(info) {
-      if (info.name.endsWith('/') || (info.compression !== 0 && info.compression !== 8)) return false
-      names.push(info.name)
-      return true
-    },
-  })
-  return { names: names.filter((n, i) => names.indexOf(n) === i), data }
+  const data: Record<string, Uint8Array> = {}
+  const warnings: string[] = []
+  let unpacked = 0
+  for (const entry of listZipEntries(bytes)) {
+    if (entry.name.endsWith('/')) continue
+    const refusal = entryRefusal(entry, unpacked)
+    if (refusal) {
+      warnings.push(`${file.name}: ${entry.name} – ${refusal}.`)
+      continue
+    }
+    try {
+      data[entry.name] = await readZipEntry(bytes, entry)
+      unpacked += entry.size
+      if (!names.includes(entry.name)) names.push(entry.name)
+    } catch (error) {
+      warnings.push(`${file.name}: ${entry.name} could not be read – ${errorMessage(error)}.`)
+    }
+  }
+  return { names, data, warnings }
 }
 
 async function importMediaEntries(
@@ -91,11 +116,15 @@ export async function readProjectPackage(
   deps: ImportDeps = defaultImportDeps,
 ): Promise<ImportResult> {
   if (!(file instanceof Blob)) throw new TypeError('readProjectPackage: file must be a File')
-  const { names, data } = await openArchive(file)
+  const { names, data, warnings: archiveWarnings } = await openArchive(file)
 
   let entryName: string | undefined
   let text = ''
   for (const name of projectEntryOrder(names)) {
+    if (data[name].length > MAX_DOCUMENT_BYTES) {
+      archiveWarnings.push(`${file.name}: ${name} – ${documentTooLarge(data[name].length)}.`)
+      continue
+    }
     const candidate = decodeText(data[name])
     if (isProjectText(candidate)) {
       entryName = name
@@ -106,9 +135,15 @@ export async function readProjectPackage(
   const linked = await importMediaEntries(names, data, map, deps)
 
   if (entryName === undefined) {
+    const project = await mediaOnlyProject(file, linked, deps)
+    if (project.layers.length === 0)
+      return { project, warnings: [...archiveWarnings, `${file.name}: ${NOTHING_INSIDE}`], failed: true }
     return {
-      project: await mediaOnlyProject(file, linked, deps),
-      warnings: [`${file.name}: no project XML inside – created a project from the media files.`],
+      project,
+      warnings: [
+        ...archiveWarnings,
+        `${file.name}: no project XML inside – created a project from the media files.`,
+      ],
     }
   }
 
@@ -121,5 +156,5 @@ export async function readProjectPackage(
   const warnings = hasMissingMedia(project)
     ? result.warnings
     : result.warnings.filter((w) => !w.includes(MISSING_MEDIA_MARK))
-  return { project: normalizeProject(project), warnings }
+  return { project: normalizeProject(project), warnings: [...archiveWarnings, ...warnings] }
 }

@@ -3,7 +3,7 @@ import { Trash2 } from 'lucide-react'
 import { EditorStore } from '../../app/store'
 import { importElementFiles, importMediaFiles, type ImportProgress } from '../../interchange/entry'
 import type { Layer, Project } from '../../model'
-import { Button, Modal, Section } from '../controls'
+import { Button, Modal, PromptDialog, Section } from '../controls'
 import { builtInPresets } from './builtInPresets'
 import {
   newAdjustmentLayer,
@@ -34,6 +34,8 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
   // Set while a file import runs; the panel then shows only this text.
   const [progress, setProgress] = useState('')
   const mediaInput = useRef<HTMLInputElement>(null)
+  // The layers a preset is being named for, while the name dialog is open.
+  const [naming, setNaming] = useState<Layer[] | null>(null)
   const elementInput = useRef<HTMLInputElement>(null)
 
   const reload = () => loadUserPresets().then(setUserPresets)
@@ -65,15 +67,16 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
     }
     onClose()
   }
-  const saveSelection = async () => {
+  const saveSelection = () => {
     const { project, selection } = store()
     const layers = project ? project.layers.filter((l) => selection.includes(l.id)) : []
     if (layers.length === 0) {
       store().notify('Select a layer in the timeline first, then open Add → Save as preset.')
       return
     }
-    const name = window.prompt('Preset name', layers[0].name || 'My preset')
-    if (!name) return
+    setNaming(layers)
+  }
+  const savePreset = async (name: string, layers: Layer[]) => {
     try {
       await saveUserPreset(name, layers)
       await reload()
@@ -181,7 +184,7 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
                   ) : null}
                 </span>
               ))}
-              <Button variant="ghost" className="vt-addlayer-save" onClick={() => void saveSelection()}>
+              <Button variant="ghost" className="vt-addlayer-save" onClick={saveSelection}>
                 Save selected layer as preset
               </Button>
             </div>
@@ -201,6 +204,16 @@ export function AddLayerPanel({ onClose, onDraw }: AddLayerPanelProps) {
           </Section>
         </div>
       )}
+      {naming ? (
+        <PromptDialog
+          title="Save as preset"
+          label="Preset name"
+          initial={naming[0].name || 'My preset'}
+          confirmLabel="Save"
+          onSubmit={(name) => void savePreset(name, naming)}
+          onClose={() => setNaming(null)}
+        />
+      ) : null}
     </Modal>
   )
 }

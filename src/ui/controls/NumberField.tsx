@@ -1,6 +1,12 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react'
 import { clampTo, dragFactor, formatFieldNumber, readLeadingNumber } from './numberFormat'
 
+// Arrow steps land on the step's own decimals, so 0.1 + 0.2 shows and stores as 0.3.
+const roundToStep = (v: number, step: number): number => {
+  const decimals = Math.min(10, Math.max(0, -Math.floor(Math.log10(step > 0 ? step : 1)) + 1))
+  return Number(v.toFixed(decimals))
+}
+
 export interface NumberFieldProps {
   value: number
   onChange: (value: number) => void
@@ -55,9 +61,27 @@ export function NumberField({ value, onChange, step = 1, min, max, unit, label, 
     setDraft(null)
   }
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // The editor's shortcuts never see keys typed here.
+    // The editor's shortcuts never see keys typed here. Escape drops the draft and leaves the field
+    // (one thing at a time: the next Escape reaches the dialog or the editor).
     e.stopPropagation()
-    if (e.key === 'Enter') e.currentTarget.blur()
+    if (e.key === 'Escape') {
+      e.preventDefault()
+      setDraft(null)
+      e.currentTarget.blur()
+      return
+    }
+    if (e.key === 'Enter') {
+      // Takes the typed value and stays in the field, ready for the next change.
+      commit()
+      e.currentTarget.select()
+    } else if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
+      e.preventDefault()
+      const typed = draft === null ? value : readLeadingNumber(draft)
+      const base = Number.isFinite(typed) ? typed : value
+      const delta = step * (e.shiftKey ? 10 : 1) * (e.key === 'ArrowUp' ? 1 : -1)
+      onChange(clampTo(roundToStep(base + delta, step), min, max))
+      setDraft(null)
+    }
   }
 
   const field = (
@@ -67,7 +91,7 @@ export function NumberField({ value, onChange, step = 1, min, max, unit, label, 
         className="vt-number-input"
         type="text"
         inputMode="decimal"
-        aria-label={label}
+        aria-label={label ?? title}
         title={title}
         value={draft ?? formatFieldNumber(value, step)}
         style={{ cursor: focused ? 'text' : 'ew-resize' }}

@@ -8,11 +8,18 @@ export interface SelectFieldProps {
   options: readonly SelectOption[]
   onChange: (value: string) => void
   label?: string
+  /** The name screen readers give a select shown without a label, where its section title says it. */
+  name?: string
 }
 
-export function SelectField({ value, options, onChange, label }: SelectFieldProps) {
+export function SelectField({ value, options, onChange, label, name }: SelectFieldProps) {
   const select = (
-    <select className="vt-select" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+    <select
+      className="vt-select"
+      aria-label={label ?? name}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    >
       {options.map((o) => (
         <option key={o.value} value={o.value}>
           {o.label}

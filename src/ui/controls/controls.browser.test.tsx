@@ -128,6 +128,32 @@ describe('NumberField', () => {
     expect(input.value).toBe(String(expected ?? 1920))
   })
 
+  it.each([
+    ['ArrowUp', false, 1.1],
+    ['ArrowUp', true, 2],
+    ['ArrowDown', false, 0.9],
+    ['ArrowDown', true, 0],
+  ])('%s (Shift %s) steps the value to %s', (k, shiftKey, expected) => {
+    const onValue = vi.fn()
+    const el = mount(<Controlled initial={1} min={0} step={0.1} onValue={onValue} />)
+    const input = el.querySelector('input')!
+    input.focus()
+    act(() => input.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true })))
+    expect(onValue).toHaveBeenLastCalledWith(expected)
+  })
+
+  it('takes a typed value on Enter and keeps the focus', () => {
+    const onValue = vi.fn()
+    const el = mount(<Controlled initial={5} onValue={onValue} />)
+    const input = el.querySelector('input')!
+    input.focus()
+    typeInto(input, '8')
+    act(() => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })))
+    expect(onValue).toHaveBeenLastCalledWith(8)
+    expect(document.activeElement).toBe(input)
+    expect(input.value).toBe('8')
+  })
+
   it('keeps key presses from the editor shortcuts', () => {
     const onKey = vi.fn()
     window.addEventListener('keydown', onKey)
@@ -176,9 +202,47 @@ describe('Modal', () => {
     const latest = vi.fn()
     mount(<Modal title="T" onClose={first} />)
     act(() => root!.render(<Modal title="T" onClose={latest} />))
-    act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })))
+    const dialog = document.querySelector('dialog')!
+    act(() => dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })))
     expect(first).not.toHaveBeenCalled()
     expect(latest).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens modal, holds the focus and hands it back to the opener when it goes', () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    mount(
+      <Modal title="T" onClose={() => undefined}>
+        <input data-autofocus aria-label="inner" />
+      </Modal>,
+    )
+    const dialog = document.querySelector('dialog')!
+    expect(dialog.matches(':modal')).toBe(true)
+    expect(document.activeElement).toBe(dialog.querySelector('input'))
+    // The page behind a modal dialog cannot take the focus.
+    opener.focus()
+    expect(document.activeElement).not.toBe(opener)
+    act(() => root!.unmount())
+    root = null
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('Escape in a dialog over another closes only the top one', () => {
+    const outer = vi.fn()
+    const inner = vi.fn()
+    mount(
+      <Modal title="Outer" onClose={outer}>
+        <Modal title="Inner" onClose={inner}>
+          <button type="button">in</button>
+        </Modal>
+      </Modal>,
+    )
+    const button = document.querySelector<HTMLButtonElement>('dialog dialog button:not([aria-label])')!
+    act(() => button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })))
+    expect(inner).toHaveBeenCalledTimes(1)
+    expect(outer).not.toHaveBeenCalled()
   })
 
   it('closes on a press on the backdrop but not on one that starts inside the dialog', () => {

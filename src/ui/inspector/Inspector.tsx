@@ -5,7 +5,8 @@ import { useEditorStore } from '../../app/store/useEditorStore'
 import { playheadForLocalTime } from '../../app/editor/seekLocal'
 import { ProjectPanel } from '../../app/panels'
 import type { LayerChange } from './panelProps'
-import { offeredTabs, shownTab, type InspectorTabId } from './tabs'
+import { offeredTabs, shownTab, type InspectorTab, type InspectorTabId } from './tabs'
+import { useTabList } from '../controls'
 import './inspector.css'
 
 export const OUTSIDE_LAYER_TEXT = 'Playhead is outside this layer'
@@ -28,7 +29,7 @@ export function Inspector() {
   const layer = project && primary !== undefined ? findLayer(project.layers, primary) : undefined
   if (!project || !layer) {
     return (
-      <aside className="vt-inspector" data-testid="inspector">
+      <aside className="vt-inspector" data-testid="inspector" aria-label="Properties">
         <div className="vt-inspector-body">
           <ProjectPanel />
         </div>
@@ -48,27 +49,14 @@ export function Inspector() {
   const Panel = tab.Panel
 
   return (
-    <aside className="vt-inspector" data-testid="inspector">
+    <aside className="vt-inspector" data-testid="inspector" aria-label="Properties">
       <header className="vt-inspector-head">
         <div className="vt-inspector-name" title={layer.name}>
           {layer.name}
         </div>
         {layer.note ? <div className="vt-inspector-note">⚠ {layer.note}</div> : null}
         {outside ? <div className="vt-inspector-outside">{OUTSIDE_LAYER_TEXT}</div> : null}
-        <div className="vt-inspector-tabs" role="tablist">
-          {tabs.map((t) => (
-            <button
-              key={t.id}
-              type="button"
-              role="tab"
-              aria-selected={t.id === tabId}
-              className={`vt-inspector-tab${t.id === tabId ? ' vt-inspector-tab-on' : ''}`}
-              onClick={() => setChosen(t.id)}
-            >
-              {t.label(layer)}
-            </button>
-          ))}
-        </div>
+        <InspectorTabs layer={layer} tabs={tabs} selected={tabId} onSelect={setChosen} />
       </header>
       <div className="vt-inspector-body" role="tabpanel">
         {Panel ? (
@@ -78,5 +66,35 @@ export function Inspector() {
         )}
       </div>
     </aside>
+  )
+}
+
+interface InspectorTabsProps {
+  layer: Layer
+  tabs: readonly InspectorTab[]
+  selected: InspectorTabId
+  onSelect: (id: InspectorTabId) => void
+}
+
+function InspectorTabs({ layer, tabs, selected, onSelect }: InspectorTabsProps) {
+  const { listProps, tabProps } = useTabList(
+    tabs.map((t) => t.id),
+    selected,
+    onSelect,
+  )
+  return (
+    <div className="vt-inspector-tabs" {...listProps} aria-label="Layer properties">
+      {tabs.map((t) => (
+        <button
+          key={t.id}
+          type="button"
+          {...tabProps(t.id)}
+          className={`vt-inspector-tab${t.id === selected ? ' vt-inspector-tab-on' : ''}`}
+          onClick={() => onSelect(t.id)}
+        >
+          {t.label(layer)}
+        </button>
+      ))}
+    </div>
   )
 }

@@ -13,6 +13,10 @@ export interface LayerHeaderProps {
   actions: TimelineActions
   onToggleExpanded: (id: string) => void
   onStartRename: (id: string) => void
+  selected: boolean
+  /** This row's name is the timeline's one tab stop; the arrow keys move between rows from there. */
+  tabStop: boolean
+  onRowKey: (e: KeyboardEvent<HTMLButtonElement>, id: string) => void
 }
 
 const additive = (e: MouseEvent) => e.shiftKey || e.ctrlKey || e.metaKey
@@ -26,6 +30,9 @@ export function LayerHeader({
   actions,
   onToggleExpanded,
   onStartRename,
+  selected,
+  tabStop,
+  onRowKey,
 }: LayerHeaderProps) {
   const hasChildren = Array.isArray(layer.children)
   const reorderable = depth === 0 && !renaming
@@ -35,7 +42,7 @@ export function LayerHeader({
       type="button"
       className={`vt-tl-flag${dim ? ' vt-tl-flag-dim' : ''}`}
       title={title}
-      aria-label={title}
+      aria-label={`${title} ${layer.name}`}
       aria-pressed={flag === 'visible' ? !layer.visible : Boolean(layer[flag])}
       onClick={(e) => {
         e.stopPropagation()
@@ -99,16 +106,21 @@ export function LayerHeader({
           onBlur={(e) => actions.rename(layer.id, e.currentTarget.value)}
         />
       ) : (
-        <span
+        <button
+          type="button"
           className={`vt-tl-name${layer.visible ? '' : ' vt-tl-hidden'}${layer.clip ? ' vt-tl-clipped' : ''}`}
           title={layer.note ? layer.note : layer.name}
+          data-row-name={layer.id}
+          tabIndex={tabStop ? 0 : -1}
+          aria-pressed={selected}
+          onKeyDown={(e) => onRowKey(e, layer.id)}
           onDoubleClick={(e) => {
             e.stopPropagation()
             onStartRename(layer.id)
           }}
         >
           {nameText}
-        </span>
+        </button>
       )}
       {layer.kind === 'video' || layer.kind === 'audio'
         ? flagButton(

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client'
 import { EditorStore, initialEditorData } from '../../app/store'
 import { makeLayer, makeProject, type Layer } from '../../model'
 import { Timeline } from './Timeline'
-import { HEADER_WIDTH, ROW_HEIGHT } from './layout'
+import { currentHeaderWidth, ROW_HEIGHT } from './layout'
 
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
@@ -68,7 +68,7 @@ describe('Timeline with many layers', () => {
     const paneBox = pane.getBoundingClientRect()
     const header = pane.querySelector('[data-testid="layer-header"]')!.getBoundingClientRect()
     expect(header.left).toBeCloseTo(paneBox.left, 0)
-    expect(header.width).toBeCloseTo(HEADER_WIDTH, 0)
+    expect(header.width).toBeCloseTo(currentHeaderWidth(), 0)
     expect(pane.querySelector('[data-testid="timeline-ruler"]')!.getBoundingClientRect().top).toBeCloseTo(
       paneBox.top,
       0,

@@ -2,11 +2,14 @@ import { useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
 import { formatTimecode } from '../../app/editor/formatTimecode'
-import { HEADER_WIDTH, ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { ROW_HEIGHT, RULER_HEIGHT, trackWidth } from './layout'
+import { useHeaderWidth } from './useHeaderWidth'
 import { Ruler } from './Ruler'
 import { buildRows, type ExpandedGroups } from './rows'
 import { createTimelineActions } from './timelineActions'
 import { TimelineRow } from './TimelineRow'
+import { useRowKeys } from './useRowKeys'
+import { useTimelineView } from './useTimelineView'
 import './timeline.css'
 
 /** Rows drawn above and below the visible ones, so a quick scroll does not show gaps. */
@@ -36,6 +39,9 @@ export function Timeline() {
 
   const layers = project?.layers
   const rows = useMemo(() => (layers ? buildRows(layers, expanded) : []), [layers, expanded])
+  const onRowKey = useRowKeys(rows, paneRef, actions.startRename)
+  useTimelineView(paneRef, time, pxPerSec)
+  const header = useHeaderWidth()
 
   useLayoutEffect(() => {
     const pane = paneRef.current
@@ -77,6 +83,8 @@ export function Timeline() {
     if (keep.includes(row.layer.id)) shown.add(i)
   })
   const selected = new Set(selection)
+  // The primary selection's row is the list's tab stop, else the top row.
+  const tabStopId = rows.some((r) => r.layer.id === selection[0]) ? selection[0] : rows[0]?.layer.id
   const bodyHeight = Math.max(rows.length * ROW_HEIGHT, rows.length === 0 ? ROW_HEIGHT * 2 : 0)
   const playheadX = time * pxPerSec
 
@@ -89,14 +97,11 @@ export function Timeline() {
       className="vt-tl"
       data-testid="timeline"
       onScroll={onScroll}
-      onPointerMove={(e) => actions.pointerMove(e.clientX)}
+      onPointerMove={(e) => actions.pointerMove(e.clientX, e.altKey)}
       onPointerUp={() => actions.pointerUp()}
       onPointerCancel={() => actions.pointerUp()}
     >
-      <div
-        className="vt-tl-content"
-        style={{ width: HEADER_WIDTH + width, height: RULER_HEIGHT + bodyHeight }}
-      >
+      <div className="vt-tl-content" style={{ width: header + width, height: RULER_HEIGHT + bodyHeight }}>
         <div className="vt-tl-top" style={{ height: RULER_HEIGHT }}>
           <div className="vt-tl-corner" data-testid="timeline-clock">
             {formatTimecode(time, fps)} / {formatTimecode(project.duration, fps)}
@@ -110,11 +115,16 @@ export function Timeline() {
             toX={view.left + paneWidth}
             actions={actions}
           />
-          <div className="vt-tl-playhead-head" style={{ left: HEADER_WIDTH + playheadX }} />
+          <div className="vt-tl-playhead-head" style={{ left: header + playheadX }} />
         </div>
-        <div className="vt-tl-body" style={{ height: bodyHeight }}>
+        <div
+          className="vt-tl-body"
+          style={{ height: bodyHeight }}
+          role={rows.length > 0 ? 'list' : undefined}
+          aria-label={rows.length > 0 ? 'Layers' : undefined}
+        >
           {rows.length === 0 ? (
-            <div className="vt-tl-empty" style={{ left: HEADER_WIDTH }}>
+            <div className="vt-tl-empty" style={{ left: header }}>
               {EMPTY_TIMELINE_HINT}
             </div>
           ) : null}
@@ -138,6 +148,9 @@ export function Timeline() {
                   actions={actions}
                   onToggleExpanded={actions.toggleExpanded}
                   onStartRename={actions.startRename}
+                  tabStop={id === tabStopId}
+                  setSize={rows.length}
+                  onRowKey={onRowKey}
                 />
               )
             })}
@@ -145,7 +158,7 @@ export function Timeline() {
         <div
           className="vt-tl-playhead"
           data-testid="timeline-playhead"
-          style={{ left: HEADER_WIDTH + playheadX, height: RULER_HEIGHT + bodyHeight }}
+          style={{ left: header + playheadX, height: RULER_HEIGHT + bodyHeight }}
         />
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { memo, type DragEvent, type PointerEvent } from 'react'
+import { memo, type DragEvent, type KeyboardEvent, type PointerEvent } from 'react'
 import type { Layer } from '../../model'
 import { ClipBar } from './ClipBar'
 import { LayerHeader } from './LayerHeader'
@@ -18,6 +18,9 @@ export interface TimelineRowProps {
   actions: TimelineActions
   onToggleExpanded: (id: string) => void
   onStartRename: (id: string) => void
+  tabStop: boolean
+  setSize: number
+  onRowKey: (e: KeyboardEvent<HTMLButtonElement>, id: string) => void
 }
 
 /** One layer: its header and its track with the clip bar. Unchanged layers are not redrawn. */
@@ -47,6 +50,9 @@ export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
       data-testid="timeline-row"
       data-layer-id={layer.id}
       data-depth={depth}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={props.setSize}
       style={{ top: index * ROW_HEIGHT, height: ROW_HEIGHT }}
       onDragOver={onDragOver}
       onDrop={onDrop}
@@ -59,6 +65,9 @@ export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
         actions={actions}
         onToggleExpanded={props.onToggleExpanded}
         onStartRename={props.onStartRename}
+        selected={selected}
+        tabStop={props.tabStop}
+        onRowKey={props.onRowKey}
       />
       <div className="vt-tl-track" style={{ width: trackWidth }} onPointerDown={onTrackDown}>
         <ClipBar layer={layer} offset={offset} pxPerSec={pxPerSec} selected={selected} actions={actions} />

@@ -89,10 +89,14 @@ export function applyClipDrag(
   dt: number,
   time: number,
   pxPerSec: number,
+  free = false,
 ): Project {
   const layer = findLayer(project.layers, drag.layerId)
   if (!layer) return project
-  const candidates = snapCandidates(project, time, { layerId: drag.layerId, movedEdges: editedEdges(drag) })
+  // Free moves (snapping off, or Alt held) have nothing to snap to.
+  const candidates = free
+    ? []
+    : snapCandidates(project, time, { layerId: drag.layerId, movedEdges: editedEdges(drag) })
   const snap = (v: number) => snapTime(v, candidates, pxPerSec)
   const { start0, end0 } = drag
   const withLayer = (next: Layer, duration = project.duration): Project => ({

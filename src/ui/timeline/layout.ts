@@ -1,5 +1,16 @@
 /** Fixed sizes of the timeline, in pixels. */
 export const HEADER_WIDTH = 210
+/** On a phone the name column narrows so the tracks keep most of the width. */
+export const NARROW_HEADER_WIDTH = 128
+/** The window widths with the narrow name column; timeline.css uses the same breakpoint. */
+export const NARROW_TIMELINE_QUERY = '(max-width: 639px)'
+
+/** The name column's width in the window as it is now. */
+export function currentHeaderWidth(): number {
+  return typeof matchMedia === 'function' && matchMedia(NARROW_TIMELINE_QUERY).matches
+    ? NARROW_HEADER_WIDTH
+    : HEADER_WIDTH
+}
 export const RULER_HEIGHT = 24
 export const ROW_HEIGHT = 34
 export const EDGE_HANDLE = 8
@@ -23,8 +34,14 @@ export function barGeometry(
 }
 
 /** The pane-relative pointer position as a time: track x = pointer − pane left + scroll − header. */
-export function pointerTime(clientX: number, paneLeft: number, scrollLeft: number, pxPerSec: number): number {
-  return Math.max(0, (clientX - paneLeft + scrollLeft - HEADER_WIDTH) / pxPerSec)
+export function pointerTime(
+  clientX: number,
+  paneLeft: number,
+  scrollLeft: number,
+  pxPerSec: number,
+  header = HEADER_WIDTH,
+): number {
+  return Math.max(0, (clientX - paneLeft + scrollLeft - header) / pxPerSec)
 }
 
 /** Which part of a clip bar a pointer at `x` pixels from its left edge grabs. */

@@ -9,7 +9,7 @@ import {
   type ClipDragMode,
   type ClipGesture,
 } from './clipDrag'
-import { pointerTime } from './layout'
+import { currentHeaderWidth, pointerTime } from './layout'
 import { reorderAbove, type ExpandedGroups } from './rows'
 
 /** The few things the handlers need from the mounted timeline. */
@@ -40,7 +40,15 @@ export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
   const seekTo = (clientX: number): void => {
     const { project, pxPerSec, setTime } = store.getState()
     if (!pane || !project) return
-    setTime(pointerTime(clientX, pane.getBoundingClientRect().left, pane.scrollLeft, pxPerSec))
+    setTime(
+      pointerTime(
+        clientX,
+        pane.getBoundingClientRect().left,
+        pane.scrollLeft,
+        pxPerSec,
+        currentHeaderWidth(),
+      ),
+    )
   }
 
   return {
@@ -111,14 +119,16 @@ export function createTimelineActions(store: EditorStoreApi, ui: TimelineUi) {
       return true
     },
 
-    pointerMove(clientX: number): void {
+    /** `alt`: the Alt key is held, which moves without snapping. */
+    pointerMove(clientX: number, alt = false): void {
       if (gesture.state === 'idle') return
       gesture = moveGesture(gesture, clientX)
       if (gesture.state !== 'dragging') return
       const drag = gesture.drag
-      const { time, pxPerSec, update } = store.getState()
+      const { time, pxPerSec, update, snapping } = store.getState()
       const dt = dragDelta(drag, clientX, pxPerSec)
-      update((p) => applyClipDrag(p, drag, dt, time, pxPerSec), clipKey(drag.layerId, gestures))
+      const free = alt || !snapping
+      update((p) => applyClipDrag(p, drag, dt, time, pxPerSec, free), clipKey(drag.layerId, gestures))
     },
 
     pointerUp(): void {

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react'
 import '../../effects'
 import { EditorStore } from '../../app/store'
 import { useEditorStore } from '../../app/store/useEditorStore'
@@ -27,6 +34,7 @@ import {
   zoomValue,
   type Zoom,
 } from './viewportMath'
+import { arrowDelta, nudgedLayers } from './nudge'
 import { ZoomButtons } from './ZoomButtons'
 import './viewport.css'
 
@@ -160,7 +168,15 @@ export function CanvasViewport({ tool, brush }: CanvasViewportProps) {
     const events = samples.length > 0 ? samples : [e]
     for (const sample of events) {
       const p = projectPoint(sample.clientX, sample.clientY)
-      if (p) pointer.current = pointerMove(pointer.current, p, e.shiftKey, live.current.z, EditorStore)
+      if (p)
+        pointer.current = pointerMove(
+          pointer.current,
+          p,
+          e.shiftKey,
+          live.current.z,
+          EditorStore,
+          e.altKey || !EditorStore.getState().snapping,
+        )
     }
     showStroke()
   }
@@ -171,8 +187,39 @@ export function CanvasViewport({ tool, brush }: CanvasViewportProps) {
     showStroke()
   }
 
+  // Arrow keys on the focused canvas move the selection, each press one undo step; with nothing
+  // selected they go on to the editor and step the playhead.
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const delta = arrowDelta(e.key, e.shiftKey)
+    const s = EditorStore.getState()
+    if (!delta || e.altKey || e.ctrlKey || e.metaKey || !s.project || s.selection.length === 0) return
+    e.preventDefault()
+    e.stopPropagation()
+    s.update((p) => ({ ...p, layers: nudgedLayers(p.layers, s.selection, s.time, delta.dx, delta.dy) }))
+  }
+
   return (
-    <div className="vt-viewport" ref={containerRef} data-testid="viewport">
+    <div
+      className="vt-viewport"
+      ref={containerRef}
+      data-testid="viewport"
+      role="group"
+      aria-label="Canvas"
+      aria-description="Arrow keys move the selected layer by 1 pixel, with Shift by 10"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      onMouseDown={(e) => {
+        // A click on the canvas leaves the focus where a page click would (arrows keep stepping the
+        // playhead); the canvas takes the focus from the keyboard.
+        if (
+          document.activeElement === e.currentTarget ||
+          (e.target !== e.currentTarget && (e.target as Element).closest('button'))
+        )
+          return
+        e.preventDefault()
+        ;(document.activeElement as HTMLElement | null)?.blur?.()
+      }}
+    >
       <div className="vt-viewport-scroll">
         <div
           className="vt-viewport-stage"

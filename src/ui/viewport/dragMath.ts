@@ -26,8 +26,11 @@ export const ROTATE_STEP = 15
 
 const set = (a: AnimNumber, t: number, v: number): AnimNumber => setValueAt(a, t, v)
 
-/** Move: the pointer delta in the parent's space; Shift keeps only the larger delta; snapping to 0 within 8/zoom. */
-export function movedLayer(d: DragStart, p: Point, shift: boolean, zoom: number): Layer {
+/**
+ * Move: the pointer delta in the parent's space; Shift keeps only the larger delta; snapping to 0 within
+ * 8/zoom unless `free` (Alt held).
+ */
+export function movedLayer(d: DragStart, p: Point, shift: boolean, zoom: number, free = false): Layer {
   if (!d.inverseParent) return d.layer
   const a = applyToPoint(d.inverseParent, d.start.x, d.start.y)
   const b = applyToPoint(d.inverseParent, p.x, p.y)
@@ -46,7 +49,7 @@ export function movedLayer(d: DragStart, p: Point, shift: boolean, zoom: number)
   }
   const t = d.localTime
   const tr = d.layer.transform
-  const snap = MOVE_SNAP_PIXELS / zoom
+  const snap = free ? 0 : MOVE_SNAP_PIXELS / zoom
   const snapped = (v: number) => (Math.abs(v) < snap ? 0 : v)
   const transform = { ...tr }
   if (moveX) transform.x = set(tr.x, t, snapped(numberAt(tr.x, t) + dx))
@@ -83,10 +86,10 @@ export function rotatedLayer(d: DragStart, p: Point, shift: boolean): Layer {
   return { ...d.layer, transform: { ...tr, rotation: set(tr.rotation, t, rotation) } }
 }
 
-export function draggedLayer(d: DragStart, p: Point, shift: boolean, zoom: number): Layer {
+export function draggedLayer(d: DragStart, p: Point, shift: boolean, zoom: number, free = false): Layer {
   switch (d.mode) {
     case 'move':
-      return movedLayer(d, p, shift, zoom)
+      return movedLayer(d, p, shift, zoom, free)
     case 'scale':
       return scaledLayer(d, p)
     case 'rotate':

@@ -87,6 +87,7 @@ export function pointerMove(
   shift: boolean,
   zoom: number,
   store: ViewportStore,
+  free = false,
 ): PointerState {
   switch (state.kind) {
     case 'idle':
@@ -96,7 +97,7 @@ export function pointerMove(
       return state
     case 'pointing':
     case 'dragging': {
-      const { transform } = draggedLayer(state.drag, p, shift, zoom)
+      const { transform } = draggedLayer(state.drag, p, shift, zoom, free)
       const s = store.getState()
       // Each drag starts its own undo step, even right after another drag of the same layer; its moves
       // then coalesce under the "drag" key.

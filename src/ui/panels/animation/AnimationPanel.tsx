@@ -29,6 +29,7 @@ function PresetSection(props: {
   return (
     <Section title={props.title}>
       <SelectField
+        name={props.title}
         value={props.value}
         options={withCurrentOption(props.options, props.value)}
         onChange={props.onValue}

@@ -49,6 +49,7 @@ export function FillSection({ value: fill, time, onChange }: PaintProps<Fill>) {
   return (
     <Section title="Fill">
       <SelectField
+        name="Fill type"
         value={type}
         options={withCurrentOption(fillTypeOptions, type)}
         onChange={(next) => onChange((l) => patchBlock(l, 'fill', { type: next }))}
@@ -70,6 +71,7 @@ export function StrokeSection({ value: stroke, time, onChange }: PaintProps<Stro
       right={
         <ToggleSwitch
           label=""
+          name="Stroke"
           checked={Boolean(stroke.enabled)}
           onChange={(enabled) => onChange((l) => patchBlock(l, 'stroke', { enabled }))}
         />
@@ -93,6 +95,7 @@ export function ShadowSection({ value: shadow, time, onChange }: PaintProps<Shad
       right={
         <ToggleSwitch
           label=""
+          name="Shadow"
           checked={Boolean(shadow.enabled)}
           onChange={(enabled) => onChange((l) => patchBlock(l, 'shadow', { enabled }))}
         />

@@ -32,6 +32,7 @@ export function ShapeSection({
   return (
     <Section title="Shape">
       <SelectField
+        name="Shape type"
         value={shape.type}
         options={withCurrentOption(shapeTypeOptions, shape.type)}
         onChange={(type) => set({ type })}

@@ -56,6 +56,7 @@ export function TextSection({
       {row('Size', 'size', { min: 1 })}
       <div className="vt-style-inline">
         <SelectField
+          name="Weight"
           value={text.weight}
           options={withCurrentOption(fontWeightOptions, String(text.weight))}
           onChange={(weight) => set({ weight })}
