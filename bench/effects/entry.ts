@@ -29,6 +29,7 @@ export interface EffectBenchResult {
 // Filters the filter-based effects draw with at their defaults.
 const WRAPPED: Record<string, string> = {
   gaussianBlur: 'blur(10px)',
+  smoothEdges: 'blur(4px)',
   brightness: 'brightness(1.5) contrast(1.2)',
   hueSaturation: 'hue-rotate(30deg) saturate(1.5) brightness(1.1)',
   invert: 'invert(1)',

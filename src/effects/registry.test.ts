@@ -82,13 +82,14 @@ const catalogue: [string, string, string, string][] = [
   ['pulsate', 'Pulsate', 'Motion', 'min max rate'],
   ['channelMap', 'Channel Map', 'Color', 'red green blue alpha'],
   ['fillBehind', 'Fill Behind', 'Generate', 'color opacity'],
+  ['smoothEdges', 'Smooth Edges', 'Blur', 'radius'],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 68 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(68)
+  it('holds the 69 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(69)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(68)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(69)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

@@ -335,6 +335,7 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
     color: color('Color', '#000000'),
     opacity: num('Opacity %', 100, 0, 100),
   }),
+  def('smoothEdges', 'Smooth Edges', 'Blur', B.smoothEdges, { radius: num('Softness', 4, 0, 200) }),
 ])
 
 registerEffects(effectRegistry)

@@ -276,3 +276,27 @@ describe('fillBehind', () => {
     releaseSurface(mixed)
   })
 })
+
+describe('smoothEdges', () => {
+  it('feathers the coverage across the edge and keeps the colours', () => {
+    const out = run('smoothEdges', redSquare(), { radius: 2 })
+    // Inside, three radii from the edge: as good as untouched; on the edge: about half covered, still red.
+    expect(pixel(out, 14, 14)[3]).toBeGreaterThanOrEqual(250)
+    const [r, g, b, a] = pixel(out, 8, 14)
+    expect(a).toBeGreaterThan(90)
+    expect(a).toBeLessThan(200)
+    expect([r, g, b]).toEqual([255, 0, 0])
+    // Outside within the blur: partly covered, still red; far outside: nothing.
+    expect(pixel(out, 6, 14)[3]).toBeGreaterThan(0)
+    expect(pixel(out, 6, 14).slice(0, 3)).toEqual([255, 0, 0])
+    expect(pixel(out, 0, 0)[3]).toBe(0)
+    releaseSurface(out)
+  })
+
+  it('scales the softness to the output', () => {
+    const small = run('smoothEdges', redSquare(), { radius: 2 }, { scale: 2 })
+    const large = run('smoothEdges', redSquare(), { radius: 4 })
+    expect(near(pixels(small), pixels(large), 0)).toBe(true)
+    releaseSurface(small, large)
+  })
+})

@@ -64,6 +64,7 @@ describe('foreignEffectMap', () => {
     ['com.alightcreative.effects.pulsate2', 'pulsate'],
     ['com.alightcreative.effects.channelmap', 'channelMap'],
     ['com.vantrel.effects.fillBehind', 'fillBehind'],
+    ['com.alightcreative.effects.smoothedges', 'smoothEdges'],
   ])('maps %s to %s', (id, type) => {
     expect(effect(id)?.type).toBe(type)
   })
@@ -83,7 +84,6 @@ describe('foreignEffectMap', () => {
 
   it.each([
     'lensflare',
-    'smoothedges',
     'roughenedges',
     'electricedges',
     'fillbehind',
@@ -198,6 +198,7 @@ describe('our own effects through the scene writer', () => {
       pulsate: { min: 1, max: 2, rate: 0.5 },
       channelMap: { red: 1, green: 0, blue: 6, alpha: 4 },
       fillBehind: { color: 'rgba(16,32,48,1)', opacity: 1 },
+      smoothEdges: { radius: 0.5 },
     }
     const effects = Object.entries(own).map(([type, values], n) => ({
       id: `e${n}`,

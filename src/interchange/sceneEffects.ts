@@ -239,6 +239,12 @@ export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
     { scale: { red: 1, green: 1, blue: 1, alpha: 1 } },
   ),
   ...rows(
+    ['smoothedges'],
+    'smoothEdges',
+    { radius: ['strength'] },
+    { scale: { radius: 4 }, approximation: 'edges softened by a blur of its strength × 4 pixels' },
+  ),
+  ...rows(
     ['noise3'],
     'filmGrain',
     { amount: ['amount', 'strength', 'intensity'] },

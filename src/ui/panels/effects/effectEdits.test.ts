@@ -23,8 +23,10 @@ const instance = (id: string, type = 'blur'): EffectInstance => ({
 })
 
 describe('the picker search', () => {
-  it('"blur" lists exactly the four Blur effects under the heading Blur', () => {
-    expect(names('blur')).toEqual([['Blur', ['Gaussian Blur', 'Directional Blur', 'Zoom Blur', 'Spin Blur']]])
+  it('"blur" lists exactly the five Blur effects under the heading Blur', () => {
+    expect(names('blur')).toEqual([
+      ['Blur', ['Gaussian Blur', 'Directional Blur', 'Zoom Blur', 'Spin Blur', 'Smooth Edges']],
+    ])
   })
 
   it('"color" lists the 18 effects of the Color category and nothing else', () => {
@@ -33,7 +35,7 @@ describe('the picker search', () => {
     expect(groups[0].effects).toHaveLength(18)
   })
 
-  it('an empty search lists all 68 under eight headings, Distort holding flip, squeeze, offset and transform after crop', () => {
+  it('an empty search lists all 69 under eight headings, Distort holding flip, squeeze, offset and transform after crop', () => {
     const groups = searchEffects('')
     expect(groups.map((g) => g.category)).toEqual([
       'Blur',
@@ -45,7 +47,7 @@ describe('the picker search', () => {
       'Motion',
       'Generate',
     ])
-    expect(groups.flatMap((g) => g.effects)).toHaveLength(68)
+    expect(groups.flatMap((g) => g.effects)).toHaveLength(69)
     expect(groups[5].effects.map((e) => e.type).slice(-5)).toEqual([
       'crop',
       'flip',
@@ -64,7 +66,7 @@ describe('the picker search', () => {
 
   it('counts the catalogue in the empty-list line', () => {
     expect(noEffectsText()).toBe(
-      'No effects yet. 68 effects available – blur, glow, shake, chroma key, glitch, wave, colour grading…',
+      'No effects yet. 69 effects available – blur, glow, shake, chroma key, glitch, wave, colour grading…',
     )
   })
 })
