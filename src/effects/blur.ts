@@ -1,5 +1,5 @@
 // Blur effects: the platform's Gaussian filter, three accumulation blurs and edges softened by a blur.
-import { accumulatePass, filterPass, type RasterSurface } from '../render'
+import { accumulatePass, filterPass, type Context2D, type RasterSurface } from '../render'
 import { DEG, copyOffset, filterNumber, intoNew, len } from './draw'
 import { numberParam as N } from './schema'
 import type { EffectApply } from './types'
@@ -12,18 +12,26 @@ export function blurSurface(surface: RasterSurface, r: number): RasterSurface {
   return r > 0.01 ? filterPass(surface, `blur(${filterNumber(r, BLUR_LIMIT)}px)`) : surface
 }
 
+/** Draws a picture blurred by r output pixels, then sharp over it under the given operator. */
+export function drawBlurredThenSharp(
+  ctx: Context2D,
+  picture: RasterSurface,
+  r: number,
+  operator: GlobalCompositeOperation,
+): void {
+  ctx.filter = `blur(${filterNumber(r, BLUR_LIMIT)}px)`
+  ctx.drawImage(picture, 0, 0)
+  ctx.filter = 'none'
+  ctx.globalCompositeOperation = operator
+  ctx.drawImage(picture, 0, 0)
+}
+
 // The alpha blurred, the colours kept: the blurred copy sets the coverage, the layer drawn atop it
 // puts its own colours back wherever it has any.
 const smoothEdges: EffectApply = (S, values, c) => {
   const r = N(values, 'radius', 4) * c.scale
   if (!(r > 0.01)) return S
-  return intoNew(S, (ctx) => {
-    ctx.filter = `blur(${filterNumber(r, BLUR_LIMIT)}px)`
-    ctx.drawImage(S, 0, 0)
-    ctx.filter = 'none'
-    ctx.globalCompositeOperation = 'source-atop'
-    ctx.drawImage(S, 0, 0)
-  })
+  return intoNew(S, (ctx) => drawBlurredThenSharp(ctx, S, r, 'source-atop'))
 }
 
 const gaussianBlur: EffectApply = (S, values, c) => blurSurface(S, N(values, 'radius') * c.scale)
