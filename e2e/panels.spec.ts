@@ -125,7 +125,7 @@ test('Gaussian Blur from the picker softens the canvas, and its strength is keyf
   await expect(search).toBeFocused()
   await search.fill('blur')
   await expect(inspector(page).locator('[data-testid="effect-group"]')).toHaveCount(1)
-  await expect(inspector(page).locator('[data-testid="effect-group"] button')).toHaveCount(4)
+  await expect(inspector(page).locator('[data-testid="effect-group"] button')).toHaveCount(5)
   await inspector(page).getByRole('button', { name: 'Gaussian Blur', exact: true }).click()
   await expect(inspector(page).getByRole('tab', { name: 'FX (1)' })).toBeVisible()
 
