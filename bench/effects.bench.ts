@@ -29,6 +29,7 @@ const PER_PIXEL = new Set([
   'stripes',
   'dissolve',
   'channelMap',
+  'gradientMap',
 ])
 const NEIGHBOURHOOD = new Set([
   'sharpen',

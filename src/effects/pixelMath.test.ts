@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  gradientMapPixels,
+  gradientMapTable,
   channelMapPixels,
   dissolvePixels,
   addRgb,
@@ -632,5 +634,21 @@ describe('dissolvePixels', () => {
     }
     expect(cleared(run(1))).toBe(4096)
     expect(cleared(run(0))).toBe(0)
+  })
+})
+
+describe('gradientMapPixels', () => {
+  it('maps by luma the same on the word and the byte path, keeping alpha', () => {
+    const table = gradientMapTable([0, 0, 255], [255, 0, 0], [255, 255, 0])
+    const pixels: number[] = []
+    for (let i = 0; i < 512; i++) pixels.push((i * 37) & 255, (i * 91) & 255, (i * 13) & 255, i & 255)
+    const aligned = new Uint8ClampedArray(pixels)
+    const odd = new Uint8ClampedArray(new ArrayBuffer(pixels.length + 1), 1, pixels.length)
+    odd.set(pixels)
+    gradientMapPixels(aligned, table, 1)
+    gradientMapPixels(odd, table, 1)
+    expect(Array.from(odd)).toEqual(Array.from(aligned))
+    for (let i = 0; i < pixels.length; i += 4) expect(aligned[i + 3]).toBe(pixels[i + 3])
+    expect(Array.from(table.subarray(3 * 128, 3 * 128 + 3))).toEqual([255, 0, 0])
   })
 })

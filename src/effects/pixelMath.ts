@@ -735,3 +735,43 @@ function channelMapWords(px: Int32Array, pick: readonly number[]): void {
       Math.imul((w >> 24) & 255, m3)
   }
 }
+
+/**
+ * The colour of each luma byte on a three-stop gradient: shadows at 0, midtones at 128, highlights at
+ * 255, each channel interpolated linearly between its neighbours.
+ */
+export function gradientMapTable(
+  dark: ArrayLike<number>,
+  mid: ArrayLike<number>,
+  light: ArrayLike<number>,
+): Uint8ClampedArray {
+  const table = new Uint8ClampedArray(256 * 3)
+  for (let v = 0; v < 256; v++) {
+    const [a, b, t] = v <= 128 ? [dark, mid, v / 128] : [mid, light, (v - 128) / 127]
+    for (let c = 0; c < 3; c++) table[3 * v + c] = a[c] + (b[c] - a[c]) * t
+  }
+  return table
+}
+
+/** Replaces each colour by its luma's colour in the table, mixed by `amount` (0..1); alpha is kept. */
+export function gradientMapPixels(bytes: Bytes, table: Uint8ClampedArray, amount: number): void {
+  if (!(amount > 0)) return
+  const px = words(bytes)
+  if (px && amount >= 1) {
+    // Whole strength: one word per luma, so each pixel is a table read and an alpha merge.
+    const rgb = new Int32Array(256)
+    for (let v = 0; v < 256; v++) rgb[v] = table[3 * v] | (table[3 * v + 1] << 8) | (table[3 * v + 2] << 16)
+    for (let i = 0; i < px.length; i++) {
+      const w = px[i]
+      px[i] = (w & -16777216) | rgb[lumaByte(w & 255, (w >> 8) & 255, (w >> 16) & 255)]
+    }
+    return
+  }
+  const k = Math.min(1, amount)
+  for (let i = 0; i < bytes.length; i += 4) {
+    const j = 3 * lumaByte(bytes[i], bytes[i + 1], bytes[i + 2])
+    bytes[i] += (table[j] - bytes[i]) * k
+    bytes[i + 1] += (table[j + 1] - bytes[i + 1]) * k
+    bytes[i + 2] += (table[j + 2] - bytes[i + 2]) * k
+  }
+}

@@ -83,13 +83,14 @@ const catalogue: [string, string, string, string][] = [
   ['channelMap', 'Channel Map', 'Color', 'red green blue alpha'],
   ['fillBehind', 'Fill Behind', 'Generate', 'color opacity'],
   ['smoothEdges', 'Smooth Edges', 'Blur', 'radius'],
+  ['gradientMap', 'Gradient Map', 'Color', 'shadows midtones highlights amount'],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 69 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(69)
+  it('holds the 70 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(70)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(69)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(70)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

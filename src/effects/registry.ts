@@ -336,6 +336,12 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
     opacity: num('Opacity %', 100, 0, 100),
   }),
   def('smoothEdges', 'Smooth Edges', 'Blur', B.smoothEdges, { radius: num('Softness', 4, 0, 200) }),
+  def('gradientMap', 'Gradient Map', 'Color', C.gradientMap, {
+    shadows: color('Shadows', '#1e1b4b'),
+    midtones: color('Midtones', '#db2777'),
+    highlights: color('Highlights', '#fde68a'),
+    amount: num('Amount %', 100, 0, 100),
+  }),
 ])
 
 registerEffects(effectRegistry)

@@ -300,3 +300,28 @@ describe('smoothEdges', () => {
     releaseSurface(small, large)
   })
 })
+
+describe('gradientMap', () => {
+  const stops = { shadows: '#0000ff', midtones: '#ff0000', highlights: '#ffff00' }
+  it.each([
+    ['black', '#000000', {}, [0, 0, 255, 255]],
+    ['mid grey', 'rgb(128,128,128)', {}, [255, 0, 0, 255]],
+    ['white', '#ffffff', {}, [255, 255, 0, 255]],
+    ['a quarter grey, half way from shadows to midtones', 'rgb(64,64,64)', {}, [128, 0, 128, 255]],
+    ['white at half strength', '#ffffff', { amount: 50 }, [255, 255, 128, 255]],
+  ])('maps %s by its luma', (_label, input, extra, expected) => {
+    const out = run('gradientMap', solid(input), { ...stops, ...extra })
+    expect(near(pixel(out, 1, 1), expected, 1)).toBe(true)
+    releaseSurface(out)
+  })
+
+  it('keeps the alpha', () => {
+    const half = surface((ctx) => {
+      ctx.fillStyle = 'rgba(255,255,255,0.5)'
+      ctx.fillRect(0, 0, 40, 40)
+    })
+    const out = run('gradientMap', half, stops)
+    expect(near(pixel(out, 1, 1), [255, 255, 0, 128], 1)).toBe(true)
+    releaseSurface(out)
+  })
+})

@@ -199,6 +199,12 @@ describe('our own effects through the scene writer', () => {
       channelMap: { red: 1, green: 0, blue: 6, alpha: 4 },
       fillBehind: { color: 'rgba(16,32,48,1)', opacity: 1 },
       smoothEdges: { radius: 0.5 },
+      gradientMap: {
+        amount: 0.5,
+        shadows: 'rgba(0,0,255,1)',
+        midtones: 'rgba(9,9,9,1)',
+        highlights: 'rgba(255,255,0,1)',
+      },
     }
     const effects = Object.entries(own).map(([type, values], n) => ({
       id: `e${n}`,
