@@ -27,6 +27,9 @@ const PER_PIXEL = new Set([
   'alphaInvert',
   'filmGrain',
   'stripes',
+  'dissolve',
+  'channelMap',
+  'gradientMap',
 ])
 const NEIGHBOURHOOD = new Set([
   'sharpen',

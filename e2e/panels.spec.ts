@@ -119,13 +119,13 @@ test('Gaussian Blur from the picker softens the canvas, and its strength is keyf
   const sharpInside = await inside()
 
   await openTab(page, 'FX')
-  await expect(inspector(page)).toContainText('No effects yet. 58 effects available')
+  await expect(inspector(page)).toContainText('No effects yet. 70 effects available')
   await inspector(page).getByRole('button', { name: 'Add effect' }).click()
   const search = inspector(page).getByPlaceholder('Search effects…')
   await expect(search).toBeFocused()
   await search.fill('blur')
   await expect(inspector(page).locator('[data-testid="effect-group"]')).toHaveCount(1)
-  await expect(inspector(page).locator('[data-testid="effect-group"] button')).toHaveCount(4)
+  await expect(inspector(page).locator('[data-testid="effect-group"] button')).toHaveCount(5)
   await inspector(page).getByRole('button', { name: 'Gaussian Blur', exact: true }).click()
   await expect(inspector(page).getByRole('tab', { name: 'FX (1)' })).toBeVisible()
 

@@ -29,6 +29,7 @@ export interface EffectBenchResult {
 // Filters the filter-based effects draw with at their defaults.
 const WRAPPED: Record<string, string> = {
   gaussianBlur: 'blur(10px)',
+  smoothEdges: 'blur(4px)',
   brightness: 'brightness(1.5) contrast(1.2)',
   hueSaturation: 'hue-rotate(30deg) saturate(1.5) brightness(1.1)',
   invert: 'invert(1)',
@@ -42,6 +43,13 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   exposure: { exposure: 0.5 },
   colorBalance: { r: 10 },
   levels: { black: 10, white: 240 },
+  linearWipe: { start: 0.2, end: 0.8, feather: 10 },
+  radialWipe: { progress: 200, count: 3 },
+  checkerDissolve: { amount: 50, size: 20 },
+  dissolve: { amount: 50 },
+  offset: { x: 30, y: 20 },
+  transform: { x: 50, scale: 80, rotation: 10, opacity: 80 },
+  channelMap: { red: 2, green: 4, blue: 0 },
 }
 
 // A frame with content: a gradient background with a transparent band, shapes and text.

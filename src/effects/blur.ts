@@ -1,6 +1,6 @@
-// Blur effects: the platform's Gaussian filter and three accumulation blurs.
-import { accumulatePass, filterPass, type RasterSurface } from '../render'
-import { DEG, copyOffset, filterNumber, len } from './draw'
+// Blur effects: the platform's Gaussian filter, three accumulation blurs and edges softened by a blur.
+import { accumulatePass, filterPass, type Context2D, type RasterSurface } from '../render'
+import { DEG, copyOffset, filterNumber, intoNew, len } from './draw'
 import { numberParam as N } from './schema'
 import type { EffectApply } from './types'
 
@@ -10,6 +10,28 @@ export const BLUR_LIMIT = 2000
 /** The platform blur of r output pixels, or the input itself when r is 0.01 or less. */
 export function blurSurface(surface: RasterSurface, r: number): RasterSurface {
   return r > 0.01 ? filterPass(surface, `blur(${filterNumber(r, BLUR_LIMIT)}px)`) : surface
+}
+
+/** Draws a picture blurred by r output pixels, then sharp over it under the given operator. */
+export function drawBlurredThenSharp(
+  ctx: Context2D,
+  picture: RasterSurface,
+  r: number,
+  operator: GlobalCompositeOperation,
+): void {
+  ctx.filter = `blur(${filterNumber(r, BLUR_LIMIT)}px)`
+  ctx.drawImage(picture, 0, 0)
+  ctx.filter = 'none'
+  ctx.globalCompositeOperation = operator
+  ctx.drawImage(picture, 0, 0)
+}
+
+// The alpha blurred, the colours kept: the blurred copy sets the coverage, the layer drawn atop it
+// puts its own colours back wherever it has any.
+const smoothEdges: EffectApply = (S, values, c) => {
+  const r = N(values, 'radius', 4) * c.scale
+  if (!(r > 0.01)) return S
+  return intoNew(S, (ctx) => drawBlurredThenSharp(ctx, S, r, 'source-atop'))
 }
 
 const gaussianBlur: EffectApply = (S, values, c) => blurSurface(S, N(values, 'radius') * c.scale)
@@ -56,4 +78,10 @@ const spinBlur: EffectApply = (S, values) => {
   })
 }
 
-export const blurEffects = { gaussianBlur, directionalBlur, zoomBlur, spinBlur }
+export const blurEffects = {
+  smoothEdges,
+  gaussianBlur,
+  directionalBlur,
+  zoomBlur,
+  spinBlur,
+}

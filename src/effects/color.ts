@@ -1,8 +1,11 @@
 // Colour effects: platform filters where the filter functions say it, byte passes and fills elsewhere.
 import { parseColor } from '../model'
 import { fillPass, filterPass, pixelPass, surfaceContext, type RasterSurface } from '../render'
-import { DEG, alpha01, clamp, cssColor, filterNumber, intoNew, rgbaCss, rgbaOf } from './draw'
+import { DEG, alpha01, clamp, cssColor, filterNumber, intoNew, resolvedColor, rgbaCss, rgbaOf } from './draw'
 import {
+  channelMapPixels,
+  gradientMapPixels,
+  gradientMapTable,
   addRgb,
   applyRgbLut,
   duotonePixels,
@@ -142,7 +145,26 @@ const vignette: EffectApply = (S, values) => {
   return fillPass(S, gradient, 'source-atop')
 }
 
+const channelMap: EffectApply = (S, values) => {
+  const map = [N(values, 'red'), N(values, 'green', 1), N(values, 'blue', 2), N(values, 'alpha', 3)] as const
+  if (map[0] === 0 && map[1] === 1 && map[2] === 2 && map[3] === 3) return S
+  return pixelPass(S, (bytes) => channelMapPixels(bytes, map))
+}
+
+const gradientMap: EffectApply = (S, values) => {
+  const amount = N(values, 'amount', 100) / 100
+  if (!(amount > 0)) return S
+  const table = gradientMapTable(
+    resolvedColor(C(values, 'shadows', '#000000')),
+    resolvedColor(C(values, 'midtones', '#808080')),
+    resolvedColor(C(values, 'highlights', '#ffffff')),
+  )
+  return pixelPass(S, (bytes) => gradientMapPixels(bytes, table, amount))
+}
+
 export const colorEffects = {
+  channelMap,
+  gradientMap,
   brightness,
   hueSaturation,
   exposure,

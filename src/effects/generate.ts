@@ -1,7 +1,7 @@
 // Generators: stripes, a drifting light leak and cinematic bars drawn over the layer.
 import { noise1 } from '../model'
 import { fillPass, pixelPass, surfaceContext } from '../render'
-import { clamp, cssColor, finite, inPlace, rgbaCss, rgbaOf } from './draw'
+import { alpha01, clamp, cssColor, finite, inPlace, rgbaCss, rgbaOf } from './draw'
 import { stripesPixels } from './pixelMath'
 import { colorParam as C, numberParam as N } from './schema'
 import type { EffectApply } from './types'
@@ -49,4 +49,17 @@ const letterbox: EffectApply = (S, values) => {
   })
 }
 
-export const generateEffects = { stripes, lightLeak, letterbox }
+// A solid under the layer: it shows through wherever the layer is transparent or partly so.
+const fillBehind: EffectApply = (S, values) => {
+  const a = alpha01(N(values, 'opacity', 100) / 100)
+  if (a === 0) return S
+  return inPlace(S, (ctx) => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.globalCompositeOperation = 'destination-over'
+    ctx.globalAlpha = a
+    ctx.fillStyle = cssColor(C(values, 'color', '#000000'))
+    ctx.fillRect(0, 0, S.width, S.height)
+  })
+}
+
+export const generateEffects = { stripes, lightLeak, letterbox, fillBehind }

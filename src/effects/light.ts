@@ -1,6 +1,6 @@
 // Light effects: a glow added over the layer, and a glowing outline in place of it.
 import { releaseSurface, surfaceContext, type Context2D } from '../render'
-import { BLUR_LIMIT } from './blur'
+import { BLUR_LIMIT, drawBlurredThenSharp } from './blur'
 import { copyOffset, cssColor, fillWhole, filterNumber, intoNew, len, rgbaOf, takeLike } from './draw'
 import { colorParam as C, numberParam as N } from './schema'
 import type { EffectApply } from './types'
@@ -59,13 +59,7 @@ const neon: EffectApply = (S, values, c) => {
     fillWhole(lctx, L, cssColor(C(values, 'color')))
     lctx.globalCompositeOperation = 'source-over'
     const blur = N(values, 'glow', 30) * c.scale
-    return intoNew(S, (ctx) => {
-      ctx.filter = `blur(${filterNumber(blur, BLUR_LIMIT)}px)`
-      ctx.drawImage(L, 0, 0)
-      ctx.filter = 'none'
-      ctx.globalCompositeOperation = 'lighter'
-      ctx.drawImage(L, 0, 0)
-    })
+    return intoNew(S, (ctx) => drawBlurredThenSharp(ctx, L, blur, 'lighter'))
   } finally {
     releaseSurface(L)
   }

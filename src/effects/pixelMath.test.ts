@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
+  gradientMapPixels,
+  gradientMapTable,
+  channelMapPixels,
+  dissolvePixels,
   addRgb,
   alphaInvertPixels,
   applyRgbLut,
@@ -561,5 +565,90 @@ describe('fast loops give the bytes of the plain formulas', () => {
     filmGrainPixels(a, amplitude, mono, seed)
     plain.grain(b, amplitude, mono, seed)
     expect(a.findIndex((v, i) => v !== b[i])).toBe(-1)
+  })
+})
+
+describe('channelMapPixels', () => {
+  // The same pixels in an aligned array (read as words) and at an odd offset (read byte by byte).
+  function both(pixels: number[], map: [number, number, number, number]): [number[], number[]] {
+    const aligned = new Uint8ClampedArray(pixels)
+    const odd = new Uint8ClampedArray(new ArrayBuffer(pixels.length + 1), 1, pixels.length)
+    odd.set(pixels)
+    channelMapPixels(aligned, map)
+    channelMapPixels(odd, map)
+    return [Array.from(aligned), Array.from(odd)]
+  }
+  const sample = [200, 100, 50, 255, 0, 255, 128, 10, 33, 66, 99, 128, 255, 255, 255, 0]
+
+  it.each([
+    [[0, 1, 2, 3], sample],
+    [
+      [2, 1, 0, 3],
+      [50, 100, 200, 255, 128, 255, 0, 10, 99, 66, 33, 128, 255, 255, 255, 0],
+    ],
+    [
+      [3, 3, 3, 0],
+      [255, 255, 255, 200, 10, 10, 10, 0, 128, 128, 128, 33, 0, 0, 0, 255],
+    ],
+    [
+      [5, 6, 5, 6],
+      [0, 255, 0, 255, 0, 255, 0, 255, 0, 255, 0, 255, 0, 255, 0, 255],
+    ],
+    [[9, -1, 2.5, 3], sample],
+  ] as [[number, number, number, number], number[]][])(
+    '%j maps the channels by their source numbers',
+    (map, expected) => {
+      const [words, bytes] = both(sample, map)
+      expect(words).toEqual(expected)
+      expect(bytes).toEqual(expected)
+    },
+  )
+
+  it('takes luminance within one of Y = 0.299 R + 0.587 G + 0.114 B, the same on both paths', () => {
+    const pixels: number[] = []
+    for (let i = 0; i < 4096; i++) pixels.push((i * 37) & 255, (i * 91) & 255, (i * 13) & 255, 255)
+    const [words, bytes] = both(pixels, [4, 4, 4, 4])
+    expect(words).toEqual(bytes)
+    for (let i = 0; i < pixels.length; i += 4) {
+      const y = luma(pixels[i], pixels[i + 1], pixels[i + 2])
+      expect(Math.abs(words[i] - y)).toBeLessThanOrEqual(1)
+      expect(words[i + 3]).toBe(words[i])
+    }
+  })
+})
+
+describe('dissolvePixels', () => {
+  it('clears alpha only, a fraction of about the amount, the cleared set growing with the amount', () => {
+    const run = (amount: number) => {
+      const b = new Uint8ClampedArray(64 * 64 * 4).fill(200)
+      dissolvePixels(b, 64, 64, amount, 0.25)
+      return b
+    }
+    const cleared = (b: Uint8ClampedArray) => b.filter((v, i) => i % 4 === 3 && v === 0).length
+    const [a, b] = [run(0.25), run(0.5)]
+    expect(Math.abs(cleared(a) / 4096 - 0.25)).toBeLessThan(0.03)
+    expect(Math.abs(cleared(b) / 4096 - 0.5)).toBeLessThan(0.03)
+    for (let i = 0; i < a.length; i++) {
+      if (i % 4 !== 3) expect(a[i]).toBe(200)
+      else if (a[i] === 0) expect(b[i]).toBe(0)
+    }
+    expect(cleared(run(1))).toBe(4096)
+    expect(cleared(run(0))).toBe(0)
+  })
+})
+
+describe('gradientMapPixels', () => {
+  it('maps by luma the same on the word and the byte path, keeping alpha', () => {
+    const table = gradientMapTable([0, 0, 255], [255, 0, 0], [255, 255, 0])
+    const pixels: number[] = []
+    for (let i = 0; i < 512; i++) pixels.push((i * 37) & 255, (i * 91) & 255, (i * 13) & 255, i & 255)
+    const aligned = new Uint8ClampedArray(pixels)
+    const odd = new Uint8ClampedArray(new ArrayBuffer(pixels.length + 1), 1, pixels.length)
+    odd.set(pixels)
+    gradientMapPixels(aligned, table, 1)
+    gradientMapPixels(odd, table, 1)
+    expect(Array.from(odd)).toEqual(Array.from(aligned))
+    for (let i = 0; i < pixels.length; i += 4) expect(aligned[i + 3]).toBe(pixels[i + 3])
+    expect(Array.from(table.subarray(3 * 128, 3 * 128 + 3))).toEqual([255, 0, 0])
   })
 })

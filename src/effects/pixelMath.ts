@@ -630,3 +630,148 @@ export function halftonePixels(
     }
   }
 }
+
+/**
+ * A well-mixed 32-bit hash of two integer coordinates and a seed, as an unsigned integer: the dissolves
+ * compare it with a threshold, so the same pixel or cell at the same seed always decides the same way.
+ */
+export function cellHash(x: number, y: number, seed: number): number {
+  let h = Math.imul(x, 0x27d4eb2d) ^ Math.imul(y, 0x165667b1) ^ Math.imul(seed, 0x9e3779b1)
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b)
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35)
+  return (h ^ (h >>> 16)) >>> 0
+}
+
+/** The integer seed of a seed parameter: a thousandth is the smallest step that changes the pattern. */
+export function seedOf(seed: number): number {
+  return Number.isFinite(seed) ? Math.round(seed * 1000) | 0 : 0
+}
+
+/** Clears each pixel whose hash falls below the fraction `amount` (0 keeps all, 1 clears all). */
+export function dissolvePixels(bytes: Bytes, w: number, h: number, amount: number, seed: number): void {
+  if (!(amount > 0)) return
+  const out = plainBytes(bytes)
+  if (amount >= 1) {
+    for (let i = 3; i < out.length; i += 4) out[i] = 0
+    return
+  }
+  // Halved hashes and limit compare as signed 31-bit numbers, so the test is a sign bit, not a branch:
+  // a branch taken at random for half the pixels would cost more than the hash itself.
+  const limit = Math.floor(amount * 2147483648)
+  const s = seedOf(seed)
+  let i = 3
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i += 4) out[i] &= ~(((cellHash(x, y, s) >>> 1) - limit) >> 31)
+  }
+}
+/**
+ * Sources of the channel map, by number: red, green, blue, alpha, luminance, none (0) and full (255).
+ * Each output channel takes the source its number names; numbers out of range keep the channel.
+ */
+export const CHANNEL_SOURCES = ['Red', 'Green', 'Blue', 'Alpha', 'Luminance', 'None', 'Full'] as const
+
+export function channelMapPixels(bytes: Bytes, map: readonly [number, number, number, number]): void {
+  const pick = map.map((m, c) => (Number.isInteger(m) && m >= 0 && m < CHANNEL_SOURCES.length ? m : c))
+  if (pick[0] === 0 && pick[1] === 1 && pick[2] === 2 && pick[3] === 3) return
+  const px = words(bytes)
+  if (px) return channelMapWords(px, pick)
+  const out = plainBytes(bytes)
+  const src = new Int32Array(7)
+  src[6] = 255
+  const [pr, pg, pb, pa] = pick
+  for (let i = 0; i < out.length; i += 4) {
+    const r = out[i]
+    const g = out[i + 1]
+    const b = out[i + 2]
+    src[0] = r
+    src[1] = g
+    src[2] = b
+    src[3] = out[i + 3]
+    src[4] = lumaByte(r, g, b)
+    out[i] = src[pr]
+    out[i + 1] = src[pg]
+    out[i + 2] = src[pb]
+    out[i + 3] = src[pa]
+  }
+}
+
+/** Luma as a byte in fixed point, within one of the exact rounding, for the channel map's loops. */
+function lumaByte(r: number, g: number, b: number): number {
+  return (19595 * r + 38470 * g + 7471 * b + 32768) >> 16
+}
+
+// Each source byte is multiplied into every output byte that takes it (the products never overlap),
+// constants are gathered into one word, and the luma into its own multiplier: the loop has constant
+// shifts only, no branch and no table read per pixel.
+function channelMapWords(px: Int32Array, pick: readonly number[]): void {
+  let fill = 0
+  let m0 = 0
+  let m1 = 0
+  let m2 = 0
+  let m3 = 0
+  let mL = 0
+  for (let c = 0; c < 4; c++) {
+    const at = 1 << (8 * c)
+    const m = pick[c]
+    if (m === 0) m0 += at
+    else if (m === 1) m1 += at
+    else if (m === 2) m2 += at
+    else if (m === 3) m3 += at
+    else if (m === 4) mL += at
+    else if (m === 6) fill |= 255 * at
+  }
+  for (let i = 0; i < px.length; i++) {
+    const w = px[i]
+    const r = w & 255
+    const g = (w >> 8) & 255
+    const b = (w >> 16) & 255
+    const L = lumaByte(r, g, b)
+    px[i] =
+      fill |
+      Math.imul(L, mL) |
+      Math.imul(r, m0) |
+      Math.imul(g, m1) |
+      Math.imul(b, m2) |
+      Math.imul((w >> 24) & 255, m3)
+  }
+}
+
+/**
+ * The colour of each luma byte on a three-stop gradient: shadows at 0, midtones at 128, highlights at
+ * 255, each channel interpolated linearly between its neighbours.
+ */
+export function gradientMapTable(
+  dark: ArrayLike<number>,
+  mid: ArrayLike<number>,
+  light: ArrayLike<number>,
+): Uint8ClampedArray {
+  const table = new Uint8ClampedArray(256 * 3)
+  for (let v = 0; v < 256; v++) {
+    const [a, b, t] = v <= 128 ? [dark, mid, v / 128] : [mid, light, (v - 128) / 127]
+    for (let c = 0; c < 3; c++) table[3 * v + c] = a[c] + (b[c] - a[c]) * t
+  }
+  return table
+}
+
+/** Replaces each colour by its luma's colour in the table, mixed by `amount` (0..1); alpha is kept. */
+export function gradientMapPixels(bytes: Bytes, table: Uint8ClampedArray, amount: number): void {
+  if (!(amount > 0)) return
+  const px = words(bytes)
+  if (px && amount >= 1) {
+    // Whole strength: one word per luma, so each pixel is a table read and an alpha merge.
+    const rgb = new Int32Array(256)
+    for (let v = 0; v < 256; v++) rgb[v] = table[3 * v] | (table[3 * v + 1] << 8) | (table[3 * v + 2] << 16)
+    for (let i = 0; i < px.length; i++) {
+      const w = px[i]
+      px[i] = (w & -16777216) | rgb[lumaByte(w & 255, (w >> 8) & 255, (w >> 16) & 255)]
+    }
+    return
+  }
+  const k = Math.min(1, amount)
+  for (let i = 0; i < bytes.length; i += 4) {
+    const j = 3 * lumaByte(bytes[i], bytes[i + 1], bytes[i + 2])
+    bytes[i] += (table[j] - bytes[i]) * k
+    bytes[i + 1] += (table[j + 1] - bytes[i + 1]) * k
+    bytes[i + 2] += (table[j + 2] - bytes[i + 2]) * k
+  }
+}

@@ -72,13 +72,25 @@ const catalogue: [string, string, string, string][] = [
   ['echo', 'Echo / Trail', 'Motion', 'count offsetX offsetY decay'],
   ['lightLeak', 'Light Leak', 'Generate', 'color amount speed'],
   ['letterbox', 'Cinematic Bars', 'Generate', 'size color'],
+  ['linearWipe', 'Linear Wipe', 'Stylize', 'start end angle feather'],
+  ['radialWipe', 'Radial Wipe', 'Stylize', 'progress start direction count'],
+  ['checkerDissolve', 'Checker Dissolve', 'Stylize', 'amount size fade seed'],
+  ['dissolve', 'Dissolve', 'Stylize', 'amount seed'],
+  ['offset', 'Offset / Tile Shift', 'Distort', 'x y'],
+  ['transform', 'Transform', 'Distort', 'x y scale rotation opacity'],
+  ['spin', 'Spin', 'Motion', 'rpm'],
+  ['pulsate', 'Pulsate', 'Motion', 'min max rate'],
+  ['channelMap', 'Channel Map', 'Color', 'red green blue alpha'],
+  ['fillBehind', 'Fill Behind', 'Generate', 'color opacity'],
+  ['smoothEdges', 'Smooth Edges', 'Blur', 'radius'],
+  ['gradientMap', 'Gradient Map', 'Color', 'shadows midtones highlights amount'],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 58 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(58)
+  it('holds the 70 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(70)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(58)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(70)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

@@ -8,7 +8,10 @@ import { lightEffects } from './light'
 import { effectByType, registerEffects } from './lookup'
 import { motionEffects } from './motion'
 import { boolSpec as bool, colorSpec as color, numberSpec as num, selectSpec as select } from './schema'
+import { placementEffects } from './placement'
 import { stylizeEffects } from './stylize'
+import { transitionEffects } from './transition'
+import { CHANNEL_SOURCES } from './pixelMath'
 import type { EffectApply, EffectCategory, EffectDefinition, ParamSpec } from './types'
 
 function def(
@@ -29,6 +32,17 @@ const S = stylizeEffects
 const D = distortEffects
 const M = motionEffects
 const G = generateEffects
+const T = transitionEffects
+const P = placementEffects
+
+const channelSource = (label: string, def: number) =>
+  num(
+    `${label} (${CHANNEL_SOURCES.map((n, i) => `${i} ${n}`).join(', ')})`,
+    def,
+    0,
+    CHANNEL_SOURCES.length - 1,
+    1,
+  )
 
 export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
   def('gaussianBlur', 'Gaussian Blur', 'Blur', B.gaussianBlur, { radius: num('Strength', 10, 0, 200) }),
@@ -271,6 +285,62 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
   def('letterbox', 'Cinematic Bars', 'Generate', G.letterbox, {
     size: num('Bar Size %', 12, 0, 50),
     color: color('Color', '#000000'),
+  }),
+  def('linearWipe', 'Linear Wipe', 'Stylize', T.linearWipe, {
+    start: num('Start', 0, -0.1, 1.1, 0.001),
+    end: num('End', 1, -0.1, 1.1, 0.001),
+    angle: num('Angle', 0, -360, 360),
+    feather: num('Feather %', 0, 0, 100),
+  }),
+  def('radialWipe', 'Radial Wipe', 'Stylize', T.radialWipe, {
+    progress: num('Progress (°)', 0, 0, 360),
+    start: num('Start Angle', 0, -360, 360),
+    direction: num('Direction (0 clockwise, 1 counter, 2 both)', 0, 0, 2, 1),
+    count: num('Wedges', 1, 1, 64, 1),
+  }),
+  def('checkerDissolve', 'Checker Dissolve', 'Stylize', T.checkerDissolve, {
+    amount: num('Amount %', 0, 0, 100),
+    size: num('Cell Size', 50, 2, 1000),
+    fade: num('Fade %', 50, 0, 100),
+    seed: num('Seed', 0, 0, 1000, 0.001),
+  }),
+  def('dissolve', 'Dissolve', 'Stylize', T.dissolve, {
+    amount: num('Amount %', 0, 0, 100),
+    seed: num('Seed', 0, 0, 1000, 0.001),
+  }),
+  def('offset', 'Offset / Tile Shift', 'Distort', P.offset, {
+    x: num('Shift X %', 0, -100, 100),
+    y: num('Shift Y %', 0, -100, 100),
+  }),
+  def('transform', 'Transform', 'Distort', P.transform, {
+    x: num('Position X', 0, -4000, 4000),
+    y: num('Position Y', 0, -4000, 4000),
+    scale: num('Scale %', 100, 0, 1000),
+    rotation: num('Rotation', 0, -3600, 3600),
+    opacity: num('Opacity %', 100, 0, 100),
+  }),
+  def('spin', 'Spin', 'Motion', P.spin, { rpm: num('Turns / Minute', 30, -600, 600) }),
+  def('pulsate', 'Pulsate', 'Motion', P.pulsate, {
+    min: num('Min Size %', 90, 0, 500),
+    max: num('Max Size %', 110, 0, 500),
+    rate: num('Rate (Hz)', 1, 0, 30, 0.1),
+  }),
+  def('channelMap', 'Channel Map', 'Color', C.channelMap, {
+    red: channelSource('Red from', 0),
+    green: channelSource('Green from', 1),
+    blue: channelSource('Blue from', 2),
+    alpha: channelSource('Alpha from', 3),
+  }),
+  def('fillBehind', 'Fill Behind', 'Generate', G.fillBehind, {
+    color: color('Color', '#000000'),
+    opacity: num('Opacity %', 100, 0, 100),
+  }),
+  def('smoothEdges', 'Smooth Edges', 'Blur', B.smoothEdges, { radius: num('Softness', 4, 0, 200) }),
+  def('gradientMap', 'Gradient Map', 'Color', C.gradientMap, {
+    shadows: color('Shadows', '#1e1b4b'),
+    midtones: color('Midtones', '#db2777'),
+    highlights: color('Highlights', '#fde68a'),
+    amount: num('Amount %', 100, 0, 100),
   }),
 ])
 

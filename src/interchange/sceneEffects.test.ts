@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { effectByType } from '../effects'
+import { makeLayer, makeProject, type Layer } from '../model'
 import { foreignEffectMap, readSceneEffect } from './sceneEffects'
+import { importScene } from './sceneImport'
 import type { SceneContext } from './sceneValues'
-import { parseXml } from './xml'
+import { writeSceneXml } from './sceneWriter'
+import { childByName, parseXml } from './xml'
 
 const ctx: SceneContext = { warnings: [], unit: 0.001, width: 1080, height: 1080, media: new Map(), depth: 0 }
 
@@ -50,13 +53,25 @@ describe('foreignEffectMap', () => {
     ['com.alightcreative.effects.longshadow', 'longShadow'],
     ['com.alightcreative.effects.halftonedots', 'halftone'],
     ['com.alightcreative.effects.findedges', 'edgeDetect'],
+    ['com.alightcreative.effects.wipe', 'linearWipe'],
+    ['com.alightcreative.effects.wipe2', 'linearWipe'],
+    ['com.alightcreative.effects.radialwipe', 'radialWipe'],
+    ['com.alightcreative.effects.checkerdissolve2', 'checkerDissolve'],
+    ['com.alightcreative.effects.dissolve', 'dissolve'],
+    ['com.alightcreative.effects.offset', 'offset'],
+    ['com.alightcreative.effects.transform', 'transform'],
+    ['com.alightcreative.effects.spin', 'spin'],
+    ['com.alightcreative.effects.pulsate2', 'pulsate'],
+    ['com.alightcreative.effects.channelmap', 'channelMap'],
+    ['com.vantrel.effects.fillBehind', 'fillBehind'],
+    ['com.alightcreative.effects.smoothedges', 'smoothEdges'],
   ])('maps %s to %s', (id, type) => {
     expect(effect(id)?.type).toBe(type)
   })
 
   it.each([
     ['com.alightcreative.effects.lift', 'Imported: lift'],
-    ['com.alightcreative.effects.channelmap', 'Imported: channelmap'],
+    ['com.alightcreative.effects.pagecurl', 'Imported: pagecurl'],
     ['com.alightcreative.effects.starfield', 'Imported: starfield'],
     ['com.vantrel.effects.nosuchthing', 'Imported: com.vantrel.effects.nosuchthing'],
     ['glowblur', 'Imported: glowblur'],
@@ -69,7 +84,6 @@ describe('foreignEffectMap', () => {
 
   it.each([
     'lensflare',
-    'smoothedges',
     'roughenedges',
     'electricedges',
     'fillbehind',
@@ -110,6 +124,24 @@ describe('parameter scaling', () => {
     ['com.alightcreative.effects.wavewarp2', { m1: '0.1' }, 'amplitude', 15],
     ['com.alightcreative.effects.satvib', { hue: '0.5' }, 'hue', 0],
     ['com.alightcreative.effects.squeeze', { strength: '0.9' }, 'strength', 0.9],
+    ['com.alightcreative.effects.wipe2', { start: '0.4' }, 'start', 0.4],
+    ['com.alightcreative.effects.wipe2', { angle: '90' }, 'angle', 90],
+    ['com.alightcreative.effects.radialwipe', { progress: '1' }, 'progress', 1],
+    ['com.alightcreative.effects.radialwipe', { repeatCount: '5' }, 'count', 5],
+    ['com.alightcreative.effects.checkerdissolve2', { amount: '0.365' }, 'amount', 36.5],
+    ['com.alightcreative.effects.checkerdissolve2', { size: '1' }, 'size', 1],
+    ['com.alightcreative.effects.checkerdissolve2', { fade: '0.5' }, 'fade', 50],
+    ['com.alightcreative.effects.dissolve', { seed: '0.1' }, 'seed', 0.1],
+    ['com.alightcreative.effects.offset', { offset: '500,-1001' }, 'x', 50],
+    ['com.alightcreative.effects.offset', { offset: '500,-1001' }, 'y', -100.1],
+    ['com.alightcreative.effects.transform', { offset: '12,-7' }, 'y', -7],
+    ['com.alightcreative.effects.transform', { scale: '0.44' }, 'scale', 44],
+    ['com.alightcreative.effects.transform', { alpha: '0.5' }, 'opacity', 50],
+    ['com.alightcreative.effects.transform', { angle: '0.5' }, 'rotation', 0.5],
+    ['com.alightcreative.effects.spin', { rpm: '1' }, 'rpm', 1],
+    ['com.alightcreative.effects.pulsate2', { minsize: '0.5' }, 'min', 50],
+    ['com.alightcreative.effects.channelmap', { red: '1', alpha: '4' }, 'red', 1],
+    ['com.alightcreative.effects.channelmap', { red: '1', alpha: '4' }, 'alpha', 4],
   ])('%s %j gives %s = %s', (id, params, key, expected) => {
     expect(value(id, params, key)).toBeCloseTo(expected, 10)
   })
@@ -150,5 +182,61 @@ describe('parameter scaling', () => {
     expect(effect('gaussianblur', {}, ' enabled="false"')?.enabled).toBe(false)
     expect(effect('gaussianblur', {}, ' hidden="true"')?.enabled).toBe(false)
     expect(effect('gaussianblur')?.enabled).toBe(true)
+  })
+})
+
+describe('our own effects through the scene writer', () => {
+  it('come back as themselves with every value and keyframe', () => {
+    const own: Record<string, Record<string, number | string>> = {
+      linearWipe: { start: 0.2, end: 0.9, angle: 30, feather: 5 },
+      radialWipe: { progress: 0.5, start: 45, direction: 2, count: 3 },
+      checkerDissolve: { amount: 0.5, size: 12, fade: 1, seed: 0.25 },
+      dissolve: { amount: 1, seed: 3 },
+      offset: { x: 0.5, y: -25 },
+      transform: { x: 1, y: -0.5, scale: 1, rotation: 0.75, opacity: 1 },
+      spin: { rpm: 0.5 },
+      pulsate: { min: 1, max: 2, rate: 0.5 },
+      channelMap: { red: 1, green: 0, blue: 6, alpha: 4 },
+      fillBehind: { color: 'rgba(16,32,48,1)', opacity: 1 },
+      smoothEdges: { radius: 0.5 },
+      gradientMap: {
+        amount: 0.5,
+        shadows: 'rgba(0,0,255,1)',
+        midtones: 'rgba(9,9,9,1)',
+        highlights: 'rgba(255,255,0,1)',
+      },
+    }
+    const effects = Object.entries(own).map(([type, values], n) => ({
+      id: `e${n}`,
+      type,
+      name: type,
+      enabled: true,
+      params: Object.fromEntries(
+        Object.entries(values).map(([k, v], i) => [
+          k,
+          i === 0 && typeof v === 'number'
+            ? {
+                value: v,
+                keyframes: [
+                  { t: 0, v, ease: 'linear' },
+                  { t: 1, v: v + 0.5, ease: 'linear' },
+                ],
+              }
+            : { value: v, keyframes: [] },
+        ]),
+      ),
+    }))
+    const layer = makeLayer('shape', { effects } as Partial<Layer>)
+    const xml = writeSceneXml(makeProject({ layers: [layer] }))
+    const back = importScene(childByName(parseXml(xml), 'scene')!, [], 'own.xml').layers[0].effects ?? []
+    expect(back.map((e) => e.type)).toEqual(Object.keys(own))
+    back.forEach((e, n) => {
+      for (const [key, v] of Object.entries(own[e.type])) {
+        expect(e.params[key].value, `${e.type}.${key}`).toBe(v)
+        expect(e.params[key].keyframes.map((k) => k.v)).toEqual(
+          effects[n].params[key].keyframes.map((k) => k.v),
+        )
+      }
+    })
   })
 })

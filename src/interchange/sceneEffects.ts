@@ -8,6 +8,7 @@ import {
   firstNumberReader,
   leadingNumber,
   mapValues,
+  parseNumberList,
   readKeyframed,
   type SceneContext,
   type ValueReader,
@@ -25,6 +26,8 @@ export interface ForeignEffectRow {
   scale?: Readonly<Record<string, number>>
   /** Set where our effect only resembles the foreign one: what differs, for the import report. */
   approximation?: string
+  /** For parameters read from one component of a vector (`x,y`): the component's index. */
+  components?: Readonly<Record<string, number>>
 }
 
 type Synonyms = Record<string, string[]>
@@ -33,7 +36,7 @@ function rows(
   ids: readonly string[],
   type: string,
   params: Synonyms = {},
-  extra: Pick<ForeignEffectRow, 'scale' | 'approximation'> = {},
+  extra: Pick<ForeignEffectRow, 'scale' | 'approximation' | 'components'> = {},
 ): ForeignEffectRow[] {
   return ids.map((id) => Object.freeze({ id, type, params: Object.freeze(params), ...extra }))
 }
@@ -177,6 +180,70 @@ export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
   ...rows(['halftonedots'], 'halftone', { size: ['size', 'dotsize'] }),
   ...rows(['kaleidoscope'], 'kaleidoscope', { segments: ['segments', 'count', 'sides'] }),
   ...rows(['rgbsep'], 'rgbSplit', { amount: ['amount', 'offset', 'strength', 'distance'], angle: ['angle'] }),
+  ...rows(['wipe', 'wipe2'], 'linearWipe', { start: ['start'], end: ['end'], angle: ['angle'] }),
+  ...rows(
+    ['radialwipe'],
+    'radialWipe',
+    { progress: ['progress'], direction: ['direction'], count: ['repeatcount'] },
+    { scale: { progress: 1, count: 1 } },
+  ),
+  ...rows(
+    ['checkerdissolve2'],
+    'checkerDissolve',
+    { amount: ['amount'], size: ['size'], fade: ['fade'], seed: ['seed'] },
+    {
+      scale: { amount: 100, size: 1, fade: 100, seed: 1 },
+      approximation: 'square cells fading in a random order, without its cell offset and stretch',
+    },
+  ),
+  ...rows(
+    ['dissolve'],
+    'dissolve',
+    { amount: ['amount'], seed: ['seed'] },
+    { scale: { amount: 100, seed: 1 } },
+  ),
+  // Their shift is in thousandths of the layer's size: 1000 moves it round once.
+  ...rows(
+    ['offset'],
+    'offset',
+    { x: ['offset'], y: ['offset'] },
+    { scale: { x: 0.1, y: 0.1 }, components: { x: 0, y: 1 } },
+  ),
+  ...rows(
+    ['transform'],
+    'transform',
+    { x: ['offset'], y: ['offset'], scale: ['scale'], rotation: ['angle'], opacity: ['alpha'] },
+    {
+      scale: { x: 1, y: 1, scale: 100, rotation: 1, opacity: 100 },
+      components: { x: 0, y: 1 },
+      approximation: 'without its fill setting',
+    },
+  ),
+  ...rows(
+    ['spin'],
+    'spin',
+    { rpm: ['rpm'] },
+    { scale: { rpm: 1 }, approximation: 'a changing speed turns by the speed of the moment' },
+  ),
+  ...rows(
+    ['pulsate2'],
+    'pulsate',
+    { min: ['minsize'], max: ['maxsize'] },
+    { scale: { min: 100, max: 100 }, approximation: 'pulsing once a second' },
+  ),
+  // Their channel numbers are ours: red, green, blue, alpha, luminance, none, full.
+  ...rows(
+    ['channelmap'],
+    'channelMap',
+    { red: ['red'], green: ['green'], blue: ['blue'], alpha: ['alpha'] },
+    { scale: { red: 1, green: 1, blue: 1, alpha: 1 } },
+  ),
+  ...rows(
+    ['smoothedges'],
+    'smoothEdges',
+    { radius: ['strength'] },
+    { scale: { radius: 4 }, approximation: 'edges softened by a blur of its strength × 4 pixels' },
+  ),
   ...rows(
     ['noise3'],
     'filmGrain',
@@ -207,6 +274,12 @@ export function sceneEffectId(el: XmlNode): string {
 
 const optionReader: ValueReader<string> = (text) => text.trim()
 
+/** A number read from one component of a vector text, or the first number where no component is named. */
+function componentReader(index: number | undefined, fallback: number): ValueReader<number> {
+  if (index === undefined) return firstNumberReader(fallback)
+  return (text) => parseNumberList(text)[index] ?? fallback
+}
+
 /** The catalogue type of one of our own effects: our prefix and a type, or a bare catalogue type. */
 function ownEffectType(id: string): string | undefined {
   const bare = id.toLowerCase().startsWith(OWN_EFFECT_PREFIX) ? id.slice(OWN_EFFECT_PREFIX.length) : id
@@ -230,7 +303,8 @@ function placeholder(id: string, raw: string | undefined): EffectInstance {
 
 function scaleNumber(v: unknown, factor: number | undefined, max: number, fractionRule: boolean): unknown {
   if (typeof v !== 'number') return v
-  if (factor !== undefined) return v * factor
+  // Dividing by a whole reciprocal (10 for 0.1) gives the correctly rounded decimal: −1001 → −100.1.
+  if (factor !== undefined) return factor < 1 && Number.isInteger(1 / factor) ? v / (1 / factor) : v * factor
   return fractionRule && Math.abs(v) <= 1 ? v * max * 0.5 : v
 }
 
@@ -267,7 +341,10 @@ export function readSceneEffect(
   const lowerId = id.toLowerCase()
   // The foreign table wins over a catalogue type of the same name: its names and units are the file's.
   const found = lowerId.startsWith(OWN_EFFECT_PREFIX) ? undefined : byForeignId.get(lowerId)
-  const own = found ? undefined : ownEffectType(id)
+  // An id under the other app's prefix is theirs even where it spells one of our types (their
+  // `fillbehind` is a colour look, not our solid fill), so it never reads as ours.
+  const theirs = (attrOf(el, 'id', 'type', 'name', 'effectId') ?? '').toLowerCase().startsWith(PREFIX)
+  const own = found || theirs ? undefined : ownEffectType(id)
   const report = ctx.report
   if (!own && !found) {
     if (LAYER_SETTING.test(id)) return undefined
@@ -298,7 +375,7 @@ export function readSceneEffect(
         ? colorReader
         : own && spec.kind === 'select'
           ? optionReader
-          : firstNumberReader(Number(spec.def) || 0)
+          : componentReader(found?.components?.[key], Number(spec.def) || 0)
     let anim = readKeyframed(paramEls[at], reader, ctx, duration)
     if (spec.kind === 'number' && found) {
       const factor = found.scale?.[key]

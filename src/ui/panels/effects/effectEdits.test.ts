@@ -23,17 +23,19 @@ const instance = (id: string, type = 'blur'): EffectInstance => ({
 })
 
 describe('the picker search', () => {
-  it('"blur" lists exactly the four Blur effects under the heading Blur', () => {
-    expect(names('blur')).toEqual([['Blur', ['Gaussian Blur', 'Directional Blur', 'Zoom Blur', 'Spin Blur']]])
+  it('"blur" lists exactly the five Blur effects under the heading Blur', () => {
+    expect(names('blur')).toEqual([
+      ['Blur', ['Gaussian Blur', 'Directional Blur', 'Zoom Blur', 'Spin Blur', 'Smooth Edges']],
+    ])
   })
 
-  it('"color" lists the 17 effects of the Color category and nothing else', () => {
+  it('"color" lists the 19 effects of the Color category and nothing else', () => {
     const groups = searchEffects('COLOR')
     expect(groups.map((g) => g.category)).toEqual(['Color'])
-    expect(groups[0].effects).toHaveLength(17)
+    expect(groups[0].effects).toHaveLength(19)
   })
 
-  it('an empty search lists all 58 under eight headings, Distort holding flip and squeeze after crop', () => {
+  it('an empty search lists all 70 under eight headings, Distort holding flip, squeeze, offset and transform after crop', () => {
     const groups = searchEffects('')
     expect(groups.map((g) => g.category)).toEqual([
       'Blur',
@@ -45,8 +47,14 @@ describe('the picker search', () => {
       'Motion',
       'Generate',
     ])
-    expect(groups.flatMap((g) => g.effects)).toHaveLength(58)
-    expect(groups[5].effects.map((e) => e.type).slice(-3)).toEqual(['crop', 'flip', 'squeeze'])
+    expect(groups.flatMap((g) => g.effects)).toHaveLength(70)
+    expect(groups[5].effects.map((e) => e.type).slice(-5)).toEqual([
+      'crop',
+      'flip',
+      'squeeze',
+      'offset',
+      'transform',
+    ])
   })
 
   it.each([
@@ -58,7 +66,7 @@ describe('the picker search', () => {
 
   it('counts the catalogue in the empty-list line', () => {
     expect(noEffectsText()).toBe(
-      'No effects yet. 58 effects available – blur, glow, shake, chroma key, glitch, wave, colour grading…',
+      'No effects yet. 70 effects available – blur, glow, shake, chroma key, glitch, wave, colour grading…',
     )
   })
 })
