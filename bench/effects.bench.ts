@@ -42,6 +42,8 @@ const NEIGHBOURHOOD = new Set([
   'turbulence',
   'squeeze',
 ])
+// A filter, then a pixel pass over what it drew: within the filter plus twice the round trip.
+const FILTER_THEN_PIXELS = new Set(['roughenEdges'])
 
 async function main() {
   const server = await createServer({
@@ -85,7 +87,13 @@ async function main() {
     for (const e of r.effects) {
       let goal = ''
       const floor = e.roundTripMs
-      if (PER_PIXEL.has(e.type)) goal = e.ms <= 2 * floor ? 'ok (≤2× round trip)' : 'MISS (>2× round trip)'
+      if (FILTER_THEN_PIXELS.has(e.type) && e.filterMs !== undefined)
+        goal =
+          e.ms <= e.filterMs + 2 * floor
+            ? `ok (≤ its filter + 2× round trip, ${e.filterMs.toFixed(1)} ms)`
+            : `MISS (> its filter + 2× round trip, ${e.filterMs.toFixed(1)} ms)`
+      else if (PER_PIXEL.has(e.type))
+        goal = e.ms <= 2 * floor ? 'ok (≤2× round trip)' : 'MISS (>2× round trip)'
       else if (NEIGHBOURHOOD.has(e.type))
         goal = e.ms <= 4 * floor ? 'ok (≤4× round trip)' : 'MISS (>4× round trip)'
       else if (e.filterMs !== undefined)

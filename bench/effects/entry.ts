@@ -30,6 +30,7 @@ export interface EffectBenchResult {
 const WRAPPED: Record<string, string> = {
   gaussianBlur: 'blur(10px)',
   smoothEdges: 'blur(4px)',
+  roughenEdges: 'blur(8px)',
   brightness: 'brightness(1.5) contrast(1.2)',
   hueSaturation: 'hue-rotate(30deg) saturate(1.5) brightness(1.1)',
   invert: 'invert(1)',
@@ -50,6 +51,7 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   offset: { x: 30, y: 20 },
   transform: { x: 50, scale: 80, rotation: 10, opacity: 80 },
   channelMap: { red: 2, green: 4, blue: 0 },
+  roughenEdges: { complexity: 3, evolution: 0.5 },
 }
 
 // A frame with content: a gradient background with a transparent band, shapes and text.

@@ -1,6 +1,7 @@
 // Blur effects: the platform's Gaussian filter, three accumulation blurs and edges softened by a blur.
 import { accumulatePass, filterPass, type Context2D, type RasterSurface } from '../render'
 import { DEG, copyOffset, filterNumber, intoNew, len } from './draw'
+import { roughenAlpha } from './pixelMath'
 import { numberParam as N } from './schema'
 import type { EffectApply } from './types'
 
@@ -78,10 +79,36 @@ const spinBlur: EffectApply = (S, values) => {
   })
 }
 
+// The coverage blurred into an edge band, its alpha moved by fractal noise and sharpened again; the
+// layer drawn atop puts its own colours back wherever it had any.
+const roughenEdges: EffectApply = (S, values, c) => {
+  const r = N(values, 'border', 8) * c.scale
+  const strength = N(values, 'strength', 50) / 100
+  if (!(r > 0.01) || !(strength > 0)) return S
+  return intoNew(S, (ctx) => {
+    ctx.filter = `blur(${filterNumber(r, BLUR_LIMIT)}px)`
+    ctx.drawImage(S, 0, 0)
+    ctx.filter = 'none'
+    const image = ctx.getImageData(0, 0, S.width, S.height)
+    roughenAlpha(image.data, S.width, S.height, {
+      strength: strength * 0.9,
+      cell: N(values, 'size', 20) * c.scale,
+      octaves: N(values, 'complexity', 2),
+      evolution: N(values, 'evolution'),
+      seed: N(values, 'seed'),
+      sharp: 2.5 * r,
+    })
+    ctx.putImageData(image, 0, 0)
+    ctx.globalCompositeOperation = 'source-atop'
+    ctx.drawImage(S, 0, 0)
+  })
+}
+
 export const blurEffects = {
   smoothEdges,
   gaussianBlur,
   directionalBlur,
   zoomBlur,
   spinBlur,
+  roughenEdges,
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  cellHash,
+  fractalNoise,
+  NoiseField,
   gradientMapPixels,
   gradientMapTable,
   channelMapPixels,
@@ -651,4 +654,44 @@ describe('gradientMapPixels', () => {
     for (let i = 0; i < pixels.length; i += 4) expect(aligned[i + 3]).toBe(pixels[i + 3])
     expect(Array.from(table.subarray(3 * 128, 3 * 128 + 3))).toEqual([255, 0, 0])
   })
+})
+
+describe('fractalNoise', () => {
+  it('is the hashed lattice at whole points of one octave, eased between them, and stays in 0..1', () => {
+    expect(fractalNoise(3, 4, 1, 0, 7)).toBe(cellHash(3, 4, 7) / 4294967296)
+    const mid = fractalNoise(3.5, 4, 1, 0, 7)
+    expect(mid).toBeCloseTo((cellHash(3, 4, 7) + cellHash(4, 4, 7)) / 2 / 4294967296, 12)
+    for (let i = 0; i < 500; i++) {
+      const v = fractalNoise(i * 0.37, i * 0.91, 4, i * 0.01, 1)
+      expect(v).toBeGreaterThanOrEqual(0)
+      expect(v).toBeLessThanOrEqual(1)
+    }
+  })
+
+  it('evolves smoothly from one whole step to the next', () => {
+    const at0 = fractalNoise(2.3, 1.7, 3, 0, 5)
+    expect(fractalNoise(2.3, 1.7, 3, 1e-6, 5)).toBeCloseTo(at0, 5)
+    expect(fractalNoise(2.3, 1.7, 3, 1, 5)).not.toBe(at0)
+    expect(fractalNoise(2.3, 1.7, 3, 1 - 1e-6, 5)).toBeCloseTo(fractalNoise(2.3, 1.7, 3, 1, 5), 5)
+  })
+})
+
+describe('NoiseField', () => {
+  it.each([
+    [7, 1, 0],
+    [6, 3, 0.4],
+    [20, 2, 2.75],
+  ])(
+    'samples fractalNoise at whole pixels (cell %s, %s octaves, evolution %s)',
+    (cell, octaves, evolution) => {
+      const field = new NoiseField(50, 30, cell, octaves, evolution, 9)
+      for (const [x, y] of [
+        [0, 0],
+        [13, 7],
+        [49, 29],
+        [31, 22],
+      ])
+        expect(field.at(x, y)).toBeCloseTo(fractalNoise(x / cell, y / cell, octaves, evolution, 9), 6)
+    },
+  )
 })

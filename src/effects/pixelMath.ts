@@ -775,3 +775,156 @@ export function gradientMapPixels(bytes: Bytes, table: Uint8ClampedArray, amount
     bytes[i + 2] += (table[j + 2] - bytes[i + 2]) * k
   }
 }
+
+/** The lattice value 0..1 of a whole-numbered noise point. */
+function latticeValue(x: number, y: number, seed: number): number {
+  return cellHash(x, y, seed) / 4294967296
+}
+
+/** Smoothly interpolated value noise 0..1 at a point, in lattice units: the lattice hashed and eased between. */
+function valueNoise(x: number, y: number, seed: number): number {
+  const x0 = Math.floor(x)
+  const y0 = Math.floor(y)
+  let fx = x - x0
+  let fy = y - y0
+  fx = fx * fx * (3 - 2 * fx)
+  fy = fy * fy * (3 - 2 * fy)
+  const a = latticeValue(x0, y0, seed)
+  const b = latticeValue(x0 + 1, y0, seed)
+  const c = latticeValue(x0, y0 + 1, seed)
+  const d = latticeValue(x0 + 1, y0 + 1, seed)
+  const top = a + (b - a) * fx
+  return top + (c + (d - c) * fx - top) * fy
+}
+
+/**
+ * Fractal noise 0..1: `octaves` layers of value noise, each twice as fine and half as strong as the one
+ * before. `evolution` moves through the pattern: each whole step is a fresh lattice, blended smoothly.
+ */
+export function fractalNoise(x: number, y: number, octaves: number, evolution: number, seed: number): number {
+  const e0 = Math.floor(evolution)
+  let fe = evolution - e0
+  fe = fe * fe * (3 - 2 * fe)
+  let sum = 0
+  let weight = 0
+  let amp = 1
+  let f = 1
+  const n = Math.max(1, Math.min(8, Math.round(octaves)))
+  for (let o = 0; o < n; o++) {
+    const s = seed + Math.imul(o, 7919)
+    const a = valueNoise(x * f, y * f, s + Math.imul(e0, 104729))
+    const b = fe > 0 ? valueNoise(x * f, y * f, s + Math.imul(e0 + 1, 104729)) : a
+    sum += amp * (a + (b - a) * fe)
+    weight += amp
+    amp *= 0.5
+    f *= 2
+  }
+  return sum / weight
+}
+
+/** One octave of a noise field: its lattice, blended across evolution, and each column's and row's cell. */
+interface NoiseOctave {
+  lattice: Float32Array
+  cols: number
+  weight: number
+  x0: Int32Array
+  fx: Float32Array
+  y0: Int32Array
+  fy: Float32Array
+}
+
+function easedCells(n: number, inv: number): { cell: Int32Array; frac: Float32Array } {
+  const cell = new Int32Array(n)
+  const frac = new Float32Array(n)
+  for (let i = 0; i < n; i++) {
+    const v = i * inv
+    const c = Math.floor(v)
+    const f = v - c
+    cell[i] = c
+    frac[i] = f * f * (3 - 2 * f)
+  }
+  return { cell, frac }
+}
+
+/**
+ * `fractalNoise` over the pixels of a w × h surface, sampled at whole pixels with `cell` pixels to a
+ * lattice step: the lattice and each column's and row's cell are worked out once, so a sample is a few
+ * table reads. Octaves finer than a pixel are left out; they would only alias.
+ */
+export class NoiseField {
+  private readonly octaves: NoiseOctave[] = []
+  private readonly total: number
+
+  constructor(w: number, h: number, cell: number, octaves: number, evolution: number, seed: number) {
+    const e0 = Math.floor(evolution)
+    let fe = evolution - e0
+    fe = fe * fe * (3 - 2 * fe)
+    const n = Math.max(1, Math.min(8, Math.round(octaves)))
+    let amp = 1
+    let total = 0
+    for (let o = 0, f = 1; o < n && (o === 0 || cell / f >= 1); o++, f *= 2, amp *= 0.5) {
+      const inv = f / cell
+      const xs = easedCells(w, inv)
+      const ys = easedCells(h, inv)
+      const cols = xs.cell[w - 1] + 2
+      const rows = ys.cell[h - 1] + 2
+      const lattice = new Float32Array(cols * rows)
+      const s = seed + Math.imul(o, 7919)
+      const sa = s + Math.imul(e0, 104729)
+      const sb = s + Math.imul(e0 + 1, 104729)
+      for (let j = 0; j < rows; j++)
+        for (let i = 0; i < cols; i++) {
+          const a = latticeValue(i, j, sa)
+          lattice[j * cols + i] = fe > 0 ? a + (latticeValue(i, j, sb) - a) * fe : a
+        }
+      this.octaves.push({ lattice, cols, weight: amp, x0: xs.cell, fx: xs.frac, y0: ys.cell, fy: ys.frac })
+      total += amp
+    }
+    this.total = total
+  }
+
+  /** The noise 0..1 at pixel (x, y), whole numbers inside the surface. */
+  at(x: number, y: number): number {
+    let sum = 0
+    for (let i = 0; i < this.octaves.length; i++) {
+      const o = this.octaves[i]
+      const k = o.y0[y] * o.cols + o.x0[x]
+      const L = o.lattice
+      const fx = o.fx[x]
+      const top = L[k] + (L[k + 1] - L[k]) * fx
+      const bottom = L[k + o.cols] + (L[k + o.cols + 1] - L[k + o.cols]) * fx
+      sum += o.weight * (top + (bottom - top) * o.fy[y])
+    }
+    return sum / this.total
+  }
+}
+
+/**
+ * Roughens the edge band of a blurred coverage: each partly covered pixel's alpha is moved by up to
+ * ±strength/2 of noise and pushed back to a sharp edge. Wholly covered and empty pixels cannot change
+ * (strength is at most 0.9 and the ramp at least 10 steep), so only the band is worked on.
+ */
+export function roughenAlpha(
+  bytes: Bytes,
+  w: number,
+  h: number,
+  o: { strength: number; cell: number; octaves: number; evolution: number; seed: number; sharp: number },
+): void {
+  // The clamped array's store clips the pushed-back alpha to 0..255 and rounds it.
+  const out = bytes
+  const strength = Math.min(0.9, Math.max(0, o.strength))
+  const sharp = Math.max(10, o.sharp)
+  const field = new NoiseField(w, h, Math.max(0.5, o.cell), o.octaves, o.evolution, seedOf(o.seed))
+  // t = a/255 + strength·(n − 0.5), then (t − 0.5)·sharp + 0.5, in bytes: a·ka + n·kn + k0.
+  const ka = sharp
+  const kn = strength * sharp * 255
+  const k0 = (0.5 - 0.5 * sharp * (1 + strength)) * 255
+  let i = 3
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i += 4) {
+      const a = out[i]
+      if (a === 0 || a === 255) continue
+      out[i] = a * ka + field.at(x, y) * kn + k0
+    }
+  }
+}

@@ -84,13 +84,14 @@ const catalogue: [string, string, string, string][] = [
   ['fillBehind', 'Fill Behind', 'Generate', 'color opacity'],
   ['smoothEdges', 'Smooth Edges', 'Blur', 'radius'],
   ['gradientMap', 'Gradient Map', 'Color', 'shadows midtones highlights amount'],
+  ['roughenEdges', 'Roughen Edges', 'Stylize', 'border strength size complexity evolution seed'],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 70 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(70)
+  it('holds the 71 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(71)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(70)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(71)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

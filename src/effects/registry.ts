@@ -342,6 +342,14 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
     highlights: color('Highlights', '#fde68a'),
     amount: num('Amount %', 100, 0, 100),
   }),
+  def('roughenEdges', 'Roughen Edges', 'Stylize', B.roughenEdges, {
+    border: num('Border', 8, 0, 200),
+    strength: num('Strength %', 50, 0, 100),
+    size: num('Noise Size', 20, 1, 1000),
+    complexity: num('Complexity', 2, 1, 8, 1),
+    evolution: num('Evolution', 0, -1000, 1000, 0.01),
+    seed: num('Seed', 0, 0, 1000, 0.001),
+  }),
 ])
 
 registerEffects(effectRegistry)

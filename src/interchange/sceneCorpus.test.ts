@@ -121,7 +121,7 @@ const corpus: Expected[] = [
     first: 'Draw gradually; t:start',
     keys: 0,
     markers: 0,
-    effects: [8, 16],
+    effects: [10, 14],
     parents: 0,
     lines: 0,
   },

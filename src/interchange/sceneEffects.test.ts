@@ -65,6 +65,7 @@ describe('foreignEffectMap', () => {
     ['com.alightcreative.effects.channelmap', 'channelMap'],
     ['com.vantrel.effects.fillBehind', 'fillBehind'],
     ['com.alightcreative.effects.smoothedges', 'smoothEdges'],
+    ['com.alightcreative.effects.roughenedges', 'roughenEdges'],
   ])('maps %s to %s', (id, type) => {
     expect(effect(id)?.type).toBe(type)
   })
@@ -84,7 +85,6 @@ describe('foreignEffectMap', () => {
 
   it.each([
     'lensflare',
-    'roughenedges',
     'electricedges',
     'fillbehind',
     'repeat.echokf',
@@ -142,6 +142,9 @@ describe('parameter scaling', () => {
     ['com.alightcreative.effects.pulsate2', { minsize: '0.5' }, 'min', 50],
     ['com.alightcreative.effects.channelmap', { red: '1', alpha: '4' }, 'red', 1],
     ['com.alightcreative.effects.channelmap', { red: '1', alpha: '4' }, 'alpha', 4],
+    ['com.alightcreative.effects.roughenedges', { strength: '0.305' }, 'strength', 30.5],
+    ['com.alightcreative.effects.roughenedges', { octaves: '3' }, 'complexity', 3],
+    ['com.alightcreative.effects.roughenedges', { evolution: '2.71' }, 'evolution', 2.71],
   ])('%s %j gives %s = %s', (id, params, key, expected) => {
     expect(value(id, params, key)).toBeCloseTo(expected, 10)
   })

@@ -245,6 +245,16 @@ export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
     { scale: { radius: 4 }, approximation: 'edges softened by a blur of its strength × 4 pixels' },
   ),
   ...rows(
+    ['roughenedges'],
+    'roughenEdges',
+    { strength: ['strength'], complexity: ['octaves'], evolution: ['evolution'] },
+    {
+      scale: { strength: 100, complexity: 1, evolution: 1 },
+      approximation:
+        'the edge eaten by fractal noise of our own; its detail and the border width are not read',
+    },
+  ),
+  ...rows(
     ['noise3'],
     'filmGrain',
     { amount: ['amount', 'strength', 'intensity'] },
