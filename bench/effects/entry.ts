@@ -52,6 +52,7 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   transform: { x: 50, scale: 80, rotation: 10, opacity: 80 },
   channelMap: { red: 2, green: 4, blue: 0 },
   roughenEdges: { complexity: 3, evolution: 0.5 },
+  fractalNoise: { evolution: 0.5, contrast: 120 },
 }
 
 // A frame with content: a gradient background with a transparent band, shapes and text.

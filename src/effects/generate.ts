@@ -1,8 +1,8 @@
 // Generators: stripes, a drifting light leak and cinematic bars drawn over the layer.
 import { noise1 } from '../model'
-import { fillPass, pixelPass, surfaceContext } from '../render'
-import { alpha01, clamp, cssColor, finite, inPlace, rgbaCss, rgbaOf } from './draw'
-import { stripesPixels } from './pixelMath'
+import { fillPass, pixelPass, releaseSurface, surfaceContext, takeSurface, type Context2D } from '../render'
+import { alpha01, clamp, cssColor, finite, inPlace, rgbaCss, rgbaOf, withScratch } from './draw'
+import { latticeValue, seedOf, stripesPixels } from './pixelMath'
 import { colorParam as C, numberParam as N } from './schema'
 import type { EffectApply } from './types'
 
@@ -62,4 +62,82 @@ const fillBehind: EffectApply = (S, values) => {
   })
 }
 
-export const generateEffects = { stripes, lightLeak, letterbox, fillBehind }
+/**
+ * Draws one octave of value noise: lattice point k of spacing `sp` sits at k·sp + pan, and the
+ * platform's smoothing interpolates linearly between points, so the octave costs one scaled draw.
+ */
+function drawOctave(
+  ctx: Context2D,
+  w: number,
+  h: number,
+  o: { sp: number; panX: number; panY: number; seed: number; evolution: number },
+): void {
+  const { sp, panX, panY } = o
+  const kx = Math.floor(-panX / sp) - 1
+  const ky = Math.floor(-panY / sp) - 1
+  const cols = Math.ceil(w / sp) + 3
+  const rows = Math.ceil(h / sp) + 3
+  const e0 = Math.floor(o.evolution)
+  let fe = o.evolution - e0
+  fe = fe * fe * (3 - 2 * fe)
+  const sa = o.seed + Math.imul(e0, 104729)
+  const sb = o.seed + Math.imul(e0 + 1, 104729)
+  const lattice = takeSurface(cols, rows)
+  try {
+    const lctx = surfaceContext(lattice)
+    const image = lctx.createImageData(cols, rows)
+    const d = image.data
+    for (let j = 0, i = 0; j < rows; j++)
+      for (let p = 0; p < cols; p++, i += 4) {
+        const a = latticeValue(kx + p, ky + j, sa)
+        const v = (fe > 0 ? a + (latticeValue(kx + p, ky + j, sb) - a) * fe : a) * 255
+        d[i] = d[i + 1] = d[i + 2] = v
+        d[i + 3] = 255
+      }
+    lctx.putImageData(image, 0, 0)
+    ctx.imageSmoothingEnabled = true
+    ctx.imageSmoothingQuality = 'low'
+    // Pixel p's centre lands on its lattice point (kx + p)·sp + pan.
+    ctx.drawImage(lattice, kx * sp + panX - sp / 2, ky * sp + panY - sp / 2, cols * sp, rows * sp)
+  } finally {
+    releaseSurface(lattice)
+  }
+}
+
+// Clouds: octaves of value noise, each twice as fine and half as strong, averaged into a grey picture
+// that is drawn over the layer within its own coverage.
+const fractalNoise: EffectApply = (S, values, c) => {
+  const opacity = alpha01(N(values, 'opacity', 100) / 100)
+  if (opacity === 0) return S
+  const w = S.width
+  const h = S.height
+  const cell = Math.max(1, finite(N(values, 'size', 100)) * c.scale)
+  const octaves = clamp(Math.round(finite(N(values, 'complexity', 3))), 1, 8)
+  const panX = clamp(finite(N(values, 'panX')) * c.scale, -1e7, 1e7)
+  const panY = clamp(finite(N(values, 'panY')) * c.scale, -1e7, 1e7)
+  const evolution = clamp(finite(N(values, 'evolution')), -1e6, 1e6)
+  const seed = seedOf(N(values, 'seed'))
+  const contrast = Math.max(0, finite(N(values, 'contrast', 100))) / 100
+  const brightness = Math.max(0, 100 + finite(N(values, 'brightness'))) / 100
+  return withScratch(S, (acc) => {
+    const actx = surfaceContext(acc)
+    actx.save()
+    let total = 0
+    for (let o = 0, amp = 1, sp = cell; o < octaves && (o === 0 || sp >= 1); o++, amp /= 2, sp /= 2) {
+      total += amp
+      // A running weighted mean: each octave covers the ones before by its share of the weight so far.
+      actx.globalAlpha = amp / total
+      drawOctave(actx, w, h, { sp, panX, panY, seed: seed + Math.imul(o, 7919), evolution })
+    }
+    actx.restore()
+    return inPlace(S, (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.globalCompositeOperation = 'source-atop'
+      ctx.globalAlpha = opacity
+      if (contrast !== 1 || brightness !== 1) ctx.filter = `contrast(${contrast}) brightness(${brightness})`
+      ctx.drawImage(acc, 0, 0)
+    })
+  })
+}
+
+export const generateEffects = { stripes, lightLeak, letterbox, fillBehind, fractalNoise }

@@ -777,7 +777,7 @@ export function gradientMapPixels(bytes: Bytes, table: Uint8ClampedArray, amount
 }
 
 /** The lattice value 0..1 of a whole-numbered noise point. */
-function latticeValue(x: number, y: number, seed: number): number {
+export function latticeValue(x: number, y: number, seed: number): number {
   return cellHash(x, y, seed) / 4294967296
 }
 

@@ -85,13 +85,19 @@ const catalogue: [string, string, string, string][] = [
   ['smoothEdges', 'Smooth Edges', 'Blur', 'radius'],
   ['gradientMap', 'Gradient Map', 'Color', 'shadows midtones highlights amount'],
   ['roughenEdges', 'Roughen Edges', 'Stylize', 'border strength size complexity evolution seed'],
+  [
+    'fractalNoise',
+    'Fractal Noise / Clouds',
+    'Generate',
+    'size complexity contrast brightness panX panY evolution seed opacity',
+  ],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 71 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(71)
+  it('holds the 72 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(72)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(71)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(72)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

@@ -350,6 +350,17 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
     evolution: num('Evolution', 0, -1000, 1000, 0.01),
     seed: num('Seed', 0, 0, 1000, 0.001),
   }),
+  def('fractalNoise', 'Fractal Noise / Clouds', 'Generate', G.fractalNoise, {
+    size: num('Size', 100, 1, 4000),
+    complexity: num('Complexity', 3, 1, 8, 1),
+    contrast: num('Contrast %', 100, 0, 400),
+    brightness: num('Brightness', 0, -100, 100),
+    panX: num('Pan X', 0, -10000, 10000),
+    panY: num('Pan Y', 0, -10000, 10000),
+    evolution: num('Evolution', 0, -1000, 1000, 0.01),
+    seed: num('Seed', 0, 0, 1000, 0.001),
+    opacity: num('Opacity %', 100, 0, 100),
+  }),
 ])
 
 registerEffects(effectRegistry)

@@ -66,6 +66,7 @@ describe('foreignEffectMap', () => {
     ['com.vantrel.effects.fillBehind', 'fillBehind'],
     ['com.alightcreative.effects.smoothedges', 'smoothEdges'],
     ['com.alightcreative.effects.roughenedges', 'roughenEdges'],
+    ['com.alightcreative.effects.clouds3', 'fractalNoise'],
   ])('maps %s to %s', (id, type) => {
     expect(effect(id)?.type).toBe(type)
   })
@@ -145,6 +146,8 @@ describe('parameter scaling', () => {
     ['com.alightcreative.effects.roughenedges', { strength: '0.305' }, 'strength', 30.5],
     ['com.alightcreative.effects.roughenedges', { octaves: '3' }, 'complexity', 3],
     ['com.alightcreative.effects.roughenedges', { evolution: '2.71' }, 'evolution', 2.71],
+    ['com.alightcreative.effects.clouds3', { parr: '-300,12.5' }, 'panX', -300],
+    ['com.alightcreative.effects.clouds3', { parr: '-300,12.5' }, 'panY', 12.5],
   ])('%s %j gives %s = %s', (id, params, key, expected) => {
     expect(value(id, params, key)).toBeCloseTo(expected, 10)
   })

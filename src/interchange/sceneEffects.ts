@@ -255,6 +255,16 @@ export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
     },
   ),
   ...rows(
+    ['clouds3'],
+    'fractalNoise',
+    { panX: ['parr'], panY: ['parr'] },
+    {
+      scale: { panX: 1, panY: 1 },
+      components: { panX: 0, panY: 1 },
+      approximation: 'grey clouds of our own, moved by its pan in pixels',
+    },
+  ),
+  ...rows(
     ['noise3'],
     'filmGrain',
     { amount: ['amount', 'strength', 'intensity'] },
