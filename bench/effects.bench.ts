@@ -30,6 +30,7 @@ const PER_PIXEL = new Set([
   'dissolve',
   'channelMap',
   'gradientMap',
+  'replaceColor',
 ])
 const NEIGHBOURHOOD = new Set([
   'sharpen',

@@ -53,6 +53,7 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   channelMap: { red: 2, green: 4, blue: 0 },
   roughenEdges: { complexity: 3, evolution: 0.5 },
   fractalNoise: { evolution: 0.5, contrast: 120 },
+  replaceColor: { from: '#22c55e', to: '#3b82f6' },
 }
 
 // A frame with content: a gradient background with a transparent band, shapes and text.

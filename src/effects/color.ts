@@ -6,6 +6,8 @@ import {
   channelMapPixels,
   gradientMapPixels,
   gradientMapTable,
+  replaceColorPixels,
+  replaceColorTable,
   addRgb,
   applyRgbLut,
   duotonePixels,
@@ -162,7 +164,20 @@ const gradientMap: EffectApply = (S, values) => {
   return pixelPass(S, (bytes) => gradientMapPixels(bytes, table, amount))
 }
 
+// Colours near one colour moved to another, by a weight that falls off with their distance from it.
+const replaceColor: EffectApply = (S, values) => {
+  const tolerance = N(values, 'tolerance', 20) / 100
+  const softness = N(values, 'softness', 10) / 100
+  if (!(tolerance > 0) && !(softness > 0)) return S
+  const [fr, fg, fb] = resolvedColor(C(values, 'from', '#00ff00'))
+  const [tr, tg, tb] = resolvedColor(C(values, 'to', '#ff0000'))
+  if (fr === tr && fg === tg && fb === tb) return S
+  const table = replaceColorTable(tolerance, softness)
+  return pixelPass(S, (bytes) => replaceColorPixels(bytes, [fr, fg, fb], [tr, tg, tb], table))
+}
+
 export const colorEffects = {
+  replaceColor,
   channelMap,
   gradientMap,
   brightness,

@@ -928,3 +928,74 @@ export function roughenAlpha(
     }
   }
 }
+
+/** Whole numbers from −255 to 510 (indexed from 0) clipped to a byte. */
+const CLAMP_BYTE = Uint8Array.from({ length: 766 }, (_, i) => Math.max(0, Math.min(255, i - 255)))
+
+/** The largest squared distance between two byte colours: 3 × 255². */
+const RGB_DISTANCE2_MAX = 3 * 255 * 255
+
+/**
+ * The weight 0..256 of a colour by its squared distance from the colour replaced: whole within the
+ * tolerance, falling linearly to none across the softness (both as fractions of the largest distance).
+ */
+export function replaceColorTable(tolerance: number, softness: number): Uint16Array {
+  const max = Math.sqrt(RGB_DISTANCE2_MAX)
+  const tol = Math.max(0, tolerance) * max
+  const soft = Math.max(0, softness) * max
+  // Only as long as the distances that weigh anything: a small table stays in cache, and a distance
+  // past its end is a colour left alone.
+  const table = new Uint16Array(Math.min(RGB_DISTANCE2_MAX, Math.ceil((tol + soft) ** 2)) + 1)
+  for (let d2 = 0; d2 < table.length; d2++) {
+    const d = Math.sqrt(d2)
+    if (d <= tol) table[d2] = 256
+    else if (soft > 0 && d < tol + soft) table[d2] = Math.round((1 - (d - tol) / soft) * 256)
+  }
+  return table
+}
+
+/**
+ * Shifts each colour near `from` by its weight's share of the step from `from` to `to`, so a replaced
+ * colour keeps its shading. Integer maths throughout: a pixel far from the colour costs one table read.
+ */
+export function replaceColorPixels(
+  bytes: Bytes,
+  from: readonly [number, number, number],
+  to: readonly [number, number, number],
+  table: Uint16Array,
+): void {
+  const px = words(bytes)
+  const [fr, fg, fb] = from
+  const sr = to[0] - fr
+  const sg = to[1] - fg
+  const sb = to[2] - fb
+  const n = table.length
+  if (px) {
+    for (let i = 0; i < px.length; i++) {
+      const p = px[i]
+      const dr = (p & 255) - fr
+      const dg = ((p >> 8) & 255) - fg
+      const db = ((p >> 16) & 255) - fb
+      const d2 = dr * dr + dg * dg + db * db
+      if (d2 >= n) continue
+      const w = table[d2]
+      // A shift lies within ±255, so a channel plus its shift indexes the clamp table from −255 to 510.
+      const r = CLAMP_BYTE[(p & 255) + ((w * sr) >> 8) + 255]
+      const g = CLAMP_BYTE[((p >> 8) & 255) + ((w * sg) >> 8) + 255]
+      const b = CLAMP_BYTE[((p >> 16) & 255) + ((w * sb) >> 8) + 255]
+      px[i] = (p & -16777216) | (b << 16) | (g << 8) | r
+    }
+    return
+  }
+  for (let k = 0; k < bytes.length; k += 4) {
+    const dr = bytes[k] - fr
+    const dg = bytes[k + 1] - fg
+    const db = bytes[k + 2] - fb
+    const d2 = dr * dr + dg * dg + db * db
+    if (d2 >= n) continue
+    const w = table[d2]
+    bytes[k] += (w * sr) >> 8
+    bytes[k + 1] += (w * sg) >> 8
+    bytes[k + 2] += (w * sb) >> 8
+  }
+}

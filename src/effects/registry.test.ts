@@ -91,13 +91,14 @@ const catalogue: [string, string, string, string][] = [
     'Generate',
     'size complexity contrast brightness panX panY evolution seed opacity',
   ],
+  ['replaceColor', 'Replace Color', 'Color', 'from to tolerance softness'],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 72 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(72)
+  it('holds the 73 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(73)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(72)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(73)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

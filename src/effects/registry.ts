@@ -361,6 +361,12 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
     seed: num('Seed', 0, 0, 1000, 0.001),
     opacity: num('Opacity %', 100, 0, 100),
   }),
+  def('replaceColor', 'Replace Color', 'Color', C.replaceColor, {
+    from: color('Replace', '#00ff00'),
+    to: color('With', '#ff0000'),
+    tolerance: num('Tolerance %', 20, 0, 100),
+    softness: num('Softness %', 10, 0, 100),
+  }),
 ])
 
 registerEffects(effectRegistry)

@@ -325,3 +325,30 @@ describe('gradientMap', () => {
     releaseSurface(out)
   })
 })
+
+describe('replaceColor', () => {
+  const grey = { from: '#808080', to: '#ff8080', tolerance: 10, softness: 10 }
+  it.each([
+    ['the colour itself becomes the new one', '#00ff00', {}, [255, 0, 0, 255]],
+    ['a colour beyond tolerance and softness stays', '#0000ff', {}, [0, 0, 255, 255]],
+    [
+      'a near colour keeps its shading',
+      'rgb(110,100,90)',
+      { from: 'rgb(100,100,100)', to: 'rgb(150,50,100)' },
+      [160, 50, 90, 255],
+    ],
+    // 66 from grey: half way across the softness (44.2 to 88.3), so half the shift of 127.
+    ['half way across the softness moves half way', 'rgb(128,194,128)', grey, [192, 194, 128, 255]],
+    ['a colour just past the softness stays', 'rgb(128,218,128)', grey, [128, 218, 128, 255]],
+  ])('%s', (_label, input, values, expected) => {
+    const out = run('replaceColor', solid(input), values)
+    expect(near(pixel(out, 3, 3), expected, 1)).toBe(true)
+    releaseSurface(out)
+  })
+
+  it('keeps the alpha of a part-covered pixel', () => {
+    const out = run('replaceColor', solid('rgba(0,255,0,0.5)'), {})
+    expect(near(pixel(out, 3, 3), [255, 0, 0, 128], 2)).toBe(true)
+    releaseSurface(out)
+  })
+})

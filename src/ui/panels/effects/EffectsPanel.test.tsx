@@ -30,20 +30,20 @@ const effectButtons = (host: HTMLElement) =>
   host.querySelectorAll('[data-testid="effect-group"] button').length
 
 describe('EffectsPanel', () => {
-  it('counts 72 effects when the layer has none, and searches the picker by name and category', () => {
+  it('counts 73 effects when the layer has none, and searches the picker by name and category', () => {
     const m = mountPanel(EffectsPanel, makeLayer('shape'))
-    expect(m.host.textContent).toContain('No effects yet. 72 effects available – blur, glow')
+    expect(m.host.textContent).toContain('No effects yet. 73 effects available – blur, glow')
     click(buttonNamed(m.host, 'Add effect'))
     const search = m.host.querySelector<HTMLInputElement>('input[placeholder="Search effects…"]')!
     expect(document.activeElement).toBe(search)
     expect(headings(m.host)).toHaveLength(8)
-    expect(effectButtons(m.host)).toBe(72)
+    expect(effectButtons(m.host)).toBe(73)
     typeText(search, 'blur')
     expect(headings(m.host)).toEqual(['Blur'])
     expect(effectButtons(m.host)).toBe(5)
     typeText(search, 'color')
     expect(headings(m.host)).toEqual(['Color'])
-    expect(effectButtons(m.host)).toBe(19)
+    expect(effectButtons(m.host)).toBe(20)
     click(buttonNamed(m.host, 'Close'))
     click(buttonNamed(m.host, 'Add effect'))
     expect(m.host.querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe('')
