@@ -102,33 +102,52 @@ function writeOutput(bytes, out, folder) {
   }
 }
 
-/** Renders one job in a page of its own and writes the file; a failure names its exit code. */
-async function renderOne(browser, origin, files, job, out, folder, onProgress, call = 'vantrelRender') {
+/** A page of its own browser context (and so its own renderer process) with the render page loaded. */
+async function openRenderPage(browser, origin, onProgress) {
   const context = await browser.newContext({ acceptDownloads: true })
   try {
     const page = await context.newPage()
     const pageErrors = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.exposeFunction('vantrelProgress', onProgress)
+    await page.exposeFunction('vantrelProgress', (frames, total) => onProgress.current(frames, total))
     await page.goto(`${origin}/render.html`)
-    await page.waitForFunction((name) => typeof window[name] === 'function', call)
-    await page.setInputFiles('#files', files)
-    const download = page.waitForEvent('download', { timeout: 0 })
-    download.catch(() => {})
-    const outcome = await page.evaluate(([name, j]) => window[name](j), [call, job])
-    if (!outcome.ok) {
-      const code = outcome.stage === 'input' ? 2 : 1
-      const reason = code === 2 ? 'cannot read' : 'render failed'
-      const detail = pageErrors.length ? `\n${pageErrors.join('\n')}` : ''
-      throw Object.assign(new Failure(code, `${reason}: ${outcome.message}${detail}`), {
-        warnings: outcome.warnings,
-      })
-    }
-    const file = await download
-    writeOutput(readFileSync(await file.path()), out, folder)
-    return outcome
-  } finally {
+    await page.waitForFunction(() => typeof window.vantrelRender === 'function')
+    return { context, page, pageErrors, onProgress }
+  } catch (error) {
     await context.close()
+    throw error
+  }
+}
+
+/** Runs one call on a loaded render page and writes the file it hands over; a failure names its exit code. */
+async function runOnPage(handle, files, job, out, folder, onProgress, call = 'vantrelRender') {
+  const { page, pageErrors } = handle
+  handle.onProgress.current = onProgress
+  pageErrors.length = 0
+  await page.setInputFiles('#files', files)
+  const download = page.waitForEvent('download', { timeout: 0 })
+  download.catch(() => {})
+  const outcome = await page.evaluate(([name, j]) => window[name](j), [call, job])
+  if (!outcome.ok) {
+    const code = outcome.stage === 'input' ? 2 : 1
+    const reason = code === 2 ? 'cannot read' : 'render failed'
+    const detail = pageErrors.length ? `\n${pageErrors.join('\n')}` : ''
+    throw Object.assign(new Failure(code, `${reason}: ${outcome.message}${detail}`), {
+      warnings: outcome.warnings,
+    })
+  }
+  const file = await download
+  writeOutput(readFileSync(await file.path()), out, folder)
+  return outcome
+}
+
+/** Renders one job in a page of its own and writes the file. */
+async function renderOne(browser, origin, files, job, out, folder, onProgress, call = 'vantrelRender') {
+  const handle = await openRenderPage(browser, origin, { current: onProgress })
+  try {
+    return await runOnPage(handle, files, job, out, folder, onProgress, call)
+  } finally {
+    await handle.context.close()
   }
 }
 
@@ -188,37 +207,43 @@ async function renderRows(browser, origin, files, args, rows) {
 async function renderSegmented(browser, origin, files, job, args, bar) {
   const count = args.jobs
   const temp = mkdtempSync(join(tmpdir(), 'vantrel-segments-'))
+  const done = new Array(count).fill(0)
+  const totals = new Array(count).fill(0)
+  const progress = (i) => (frames, total) => {
+    done[i] = frames
+    totals[i] = total
+    bar.update(
+      done.reduce((a, b) => a + b, 0),
+      totals.reduce((a, b) => a + b, 0),
+    )
+  }
+  // Each segment gets a context, so a renderer process, of its own: pages of one context and origin
+  // would share a main thread. Each starts as soon as its page is up; the first page stays open to
+  // join, which saves loading another.
+  const paths = Array.from({ length: count }, (_, i) => join(temp, `segment-${i + 1}.mp4`))
+  let first
+  const closing = []
   try {
-    const done = new Array(count).fill(0)
-    const totals = new Array(count).fill(0)
-    const paths = Array.from({ length: count }, (_, i) => join(temp, `segment-${i + 1}.mp4`))
     const outcomes = await Promise.all(
-      paths.map((path, i) =>
-        renderOne(
-          browser,
-          origin,
-          files,
-          { ...job, audio: false, segment: { index: i + 1, count } },
-          path,
-          false,
-          (frames, total) => {
-            done[i] = frames
-            totals[i] = total
-            bar.update(
-              done.reduce((a, b) => a + b, 0),
-              totals.reduce((a, b) => a + b, 0),
-            )
-          },
-        ),
-      ),
+      paths.map(async (path, i) => {
+        const handle = await openRenderPage(browser, origin, { current: progress(i) })
+        if (i === 0) first = handle
+        try {
+          const segment = { index: i + 1, count }
+          return await runOnPage(handle, files, { ...job, audio: false, segment }, path, false, progress(i))
+        } finally {
+          if (i > 0) closing.push(handle.context.close())
+        }
+      }),
     )
     if (job.audio && outcomes.some((o) => o.sound)) return false
-    await renderOne(browser, origin, paths, undefined, args.out, false, () => {}, 'vantrelJoin')
+    await runOnPage(first, paths, undefined, args.out, false, () => {}, 'vantrelJoin')
     bar.end()
     printWarnings(outcomes[0].warnings)
     process.stderr.write(`wrote ${args.out} (${count} segments joined)\n`)
     return true
   } finally {
+    await Promise.allSettled([...closing, first?.context.close()])
     rmSync(temp, { recursive: true, force: true })
   }
 }
