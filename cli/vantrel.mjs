@@ -102,21 +102,15 @@ function writeOutput(bytes, out, folder) {
   }
 }
 
-/** A page of its own browser context (and so its own renderer process) with the render page loaded. */
-async function openRenderPage(browser, origin, onProgress) {
-  const context = await browser.newContext({ acceptDownloads: true })
-  try {
-    const page = await context.newPage()
-    const pageErrors = []
-    page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.exposeFunction('vantrelProgress', (frames, total) => onProgress.current(frames, total))
-    await page.goto(`${origin}/render.html`)
-    await page.waitForFunction(() => typeof window.vantrelRender === 'function')
-    return { context, page, pageErrors, onProgress }
-  } catch (error) {
-    await context.close()
-    throw error
-  }
+/** A new page of `context` with the render page loaded. */
+async function openRenderPage(context, origin, onProgress) {
+  const page = await context.newPage()
+  const pageErrors = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  await page.exposeFunction('vantrelProgress', (frames, total) => onProgress.current(frames, total))
+  await page.goto(`${origin}/render.html`)
+  await page.waitForFunction(() => typeof window.vantrelRender === 'function')
+  return { page, pageErrors, onProgress }
 }
 
 /** Runs one call on a loaded render page and writes the file it hands over; a failure names its exit code. */
@@ -141,13 +135,14 @@ async function runOnPage(handle, files, job, out, folder, onProgress, call = 'va
   return outcome
 }
 
-/** Renders one job in a page of its own and writes the file. */
+/** Renders one job in a browser context of its own and writes the file. */
 async function renderOne(browser, origin, files, job, out, folder, onProgress, call = 'vantrelRender') {
-  const handle = await openRenderPage(browser, origin, { current: onProgress })
+  const context = await browser.newContext({ acceptDownloads: true })
   try {
+    const handle = await openRenderPage(context, origin, { current: onProgress })
     return await runOnPage(handle, files, job, out, folder, onProgress, call)
   } finally {
-    await handle.context.close()
+    await context.close()
   }
 }
 
@@ -217,23 +212,28 @@ async function renderSegmented(browser, origin, files, job, args, bar) {
       totals.reduce((a, b) => a + b, 0),
     )
   }
-  // Each segment gets a context, so a renderer process, of its own: pages of one context and origin
-  // would share a main thread. Each starts as soon as its page is up; the first page stays open to
-  // join, which saves loading another.
+  // The segments' pages share one context, which opens them in less than half the time of a context
+  // each; every page still gets a renderer process of its own. Each segment starts as soon as its
+  // page is up, and the first page joins them, which saves loading another.
   const paths = Array.from({ length: count }, (_, i) => join(temp, `segment-${i + 1}.mp4`))
-  let first
-  const closing = []
+  const context = await browser.newContext({ acceptDownloads: true })
   try {
+    let first
     const outcomes = await Promise.all(
       paths.map(async (path, i) => {
-        const handle = await openRenderPage(browser, origin, { current: progress(i) })
+        const handle = await openRenderPage(context, origin, { current: progress(i) })
         if (i === 0) first = handle
-        try {
-          const segment = { index: i + 1, count }
-          return await runOnPage(handle, files, { ...job, audio: false, segment }, path, false, progress(i))
-        } finally {
-          if (i > 0) closing.push(handle.context.close())
-        }
+        const segment = { index: i + 1, count }
+        const outcome = await runOnPage(
+          handle,
+          files,
+          { ...job, audio: false, segment },
+          path,
+          false,
+          progress(i),
+        )
+        if (i > 0) await handle.page.close()
+        return outcome
       }),
     )
     if (job.audio && outcomes.some((o) => o.sound)) return false
@@ -243,7 +243,7 @@ async function renderSegmented(browser, origin, files, job, args, bar) {
     process.stderr.write(`wrote ${args.out} (${count} segments joined)\n`)
     return true
   } finally {
-    await Promise.allSettled([...closing, first?.context.close()])
+    await context.close()
     rmSync(temp, { recursive: true, force: true })
   }
 }
