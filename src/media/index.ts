@@ -3,7 +3,7 @@ export { loadMedia, mediaEntry, setMediaChangeListener, type MediaEntry } from '
 export { drawableFor, sourceTime, syncPlayers, pauseAll, releasePlayers, type Drawable } from './players'
 export { layerVolume } from './timing'
 export { seekExact } from './seek'
-export { decodeAudio, probeFile } from './decode'
+export { decodeAudio, mediaDecodes, probeFile } from './decode'
 export {
   exportVideoFrames,
   playerFallbackNotice,

@@ -6,6 +6,7 @@ import { defaultImportDeps, type ImportDeps } from '../dispatch/deps'
 import { decodeText, errorMessage, type ImportedFile } from '../dispatch/fileBytes'
 import { documentTooLarge, MAX_DOCUMENT_BYTES } from '../dispatch/limits'
 import { layOutMediaLayers } from '../dispatch/mediaLayers'
+import { storeMedia } from '../dispatch/storeMedia'
 import { baseName, mediaNameKey, type ImportResult, type MediaNameMap } from '../mediaName'
 import { readProjectText, relinkMediaByName } from '../projectText'
 import { eachLayer, isMediaEntry, isProjectText, projectEntryOrder } from './packageEntries'
@@ -61,12 +62,20 @@ async function importMediaEntries(
   data: Record<string, Uint8Array>,
   map: MediaNameMap,
   deps: ImportDeps,
+  warnings: string[],
+  fileName: string,
 ): Promise<MediaNameMap> {
   const linked: MediaNameMap = new Map(map)
   for (const name of names) {
     if (!isMediaEntry(name)) continue
     const key = mediaNameKey(name)
-    const record = await deps.putMedia(new Blob([data[name] as BlobPart], { type: guessMime(name) }), key)
+    let record
+    try {
+      record = await storeMedia(deps, new Blob([data[name] as BlobPart], { type: guessMime(name) }), key)
+    } catch (error) {
+      warnings.push(`${fileName}: ${name} – ${errorMessage(error)}.`)
+      continue
+    }
     const entry = { id: record.id, mime: record.mime, name: key }
     linked.set(key, entry)
     linked.set(withoutExtension(key), entry)
@@ -132,7 +141,7 @@ export async function readProjectPackage(
       break
     }
   }
-  const linked = await importMediaEntries(names, data, map, deps)
+  const linked = await importMediaEntries(names, data, map, deps, archiveWarnings, file.name)
 
   if (entryName === undefined) {
     const project = await mediaOnlyProject(file, linked, deps)
