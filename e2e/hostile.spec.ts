@@ -227,6 +227,23 @@ const rows: Row[] = [
       expect(long.layers.at(-1)).toMatchObject({ start: 245, end: 250 })
     },
   },
+  ...(
+    [
+      ['text named a video', 'clip.mp4', 'video/mp4', 'a video'],
+      ['bytes named a picture', 'photo.png', 'image/png', 'an image'],
+      ['text named a sound', 'voice.mp3', 'audio/mpeg', 'an audio file'],
+    ] as const
+  ).map(([what, name, mimeType, kind]): Row => ({
+    what,
+    file: () => ({ name, mimeType, buffer: Buffer.from('not media at all, only words '.repeat(40)) }),
+    report: [
+      'Imported 0 of 1 project(s).',
+      `${name}: this browser cannot decode it as ${kind} – it was not imported`,
+    ],
+    check: async (page) => {
+      expect((await storedMedia(page)).map((m) => m.name)).not.toContain(name)
+    },
+  })),
   {
     what: 'password-protected PDF',
     file: () => ({ name: 'locked.pdf', mimeType: 'application/pdf', buffer: pdf(1, 'secret') }),
