@@ -10,7 +10,7 @@ import { storeMedia } from '../dispatch/storeMedia'
 import { baseName, mediaNameKey, type ImportResult, type MediaNameMap } from '../mediaName'
 import { readProjectText, relinkMediaByName } from '../projectText'
 import { eachLayer, isMediaEntry, isProjectText, projectEntryOrder } from './packageEntries'
-import { entryRefusal, listZipEntries, readZipEntry } from './zipEntries'
+import { openArchiveOffThread } from './openArchive'
 
 export const NOTHING_INSIDE = 'no project and no media file inside could be read.'
 
@@ -20,41 +20,6 @@ const MISSING_MEDIA_MARK = 'an XML file never contains the videos/images/audio t
 function withoutExtension(key: string): string {
   const dot = key.lastIndexOf('.')
   return dot >= 0 ? key.slice(0, dot) : key
-}
-
-interface OpenedArchive {
-  names: string[]
-  data: Record<string, Uint8Array>
-  /** Entries refused or unreadable, each named. */
-  warnings: string[]
-}
-
-/**
- * Every entry that can be read, each judged by its declared sizes before it is inflated: one refused
- * or damaged entry is reported and the others are still read.
- */
-async function openArchive(file: ImportedFile): Promise<OpenedArchive> {
-  const bytes = new Uint8Array(await file.arrayBuffer())
-  const names: string[] = []
-  const data: Record<string, Uint8Array> = {}
-  const warnings: string[] = []
-  let unpacked = 0
-  for (const entry of listZipEntries(bytes)) {
-    if (entry.name.endsWith('/')) continue
-    const refusal = entryRefusal(entry, unpacked)
-    if (refusal) {
-      warnings.push(`${file.name}: ${entry.name} – ${refusal}.`)
-      continue
-    }
-    try {
-      data[entry.name] = await readZipEntry(bytes, entry)
-      unpacked += entry.size
-      if (!names.includes(entry.name)) names.push(entry.name)
-    } catch (error) {
-      warnings.push(`${file.name}: ${entry.name} could not be read – ${errorMessage(error)}.`)
-    }
-  }
-  return { names, data, warnings }
 }
 
 async function importMediaEntries(
@@ -118,14 +83,18 @@ function hasMissingMedia(project: Project): boolean {
   return missing
 }
 
-/** Reads a ZIP package; rejects only when the archive cannot be opened. */
+/**
+ * Reads a ZIP package, inflating it in a worker; rejects only when the archive cannot be opened or the
+ * read is cancelled.
+ */
 export async function readProjectPackage(
   file: ImportedFile,
   map: MediaNameMap = new Map(),
   deps: ImportDeps = defaultImportDeps,
+  signal?: AbortSignal,
 ): Promise<ImportResult> {
   if (!(file instanceof Blob)) throw new TypeError('readProjectPackage: file must be a File')
-  const { names, data, warnings: archiveWarnings } = await openArchive(file)
+  const { names, data, warnings: archiveWarnings } = await openArchiveOffThread(file, signal)
 
   let entryName: string | undefined
   let text = ''
