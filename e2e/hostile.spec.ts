@@ -252,6 +252,27 @@ const rows: Row[] = [
       'locked.pdf: This PDF is password-protected – open it, save an unprotected copy and import that.',
     ],
   },
+  {
+    what: 'scene with a million attributes (~20 MB)',
+    file: () => {
+      const attrs = Array.from({ length: 1_000_000 }, (_, i) => `x${i}="${i}"`).join(' ')
+      const shape = '<shape label="Box" startTime="0" endTime="5000"><fillColor value="#ff0000ff" /></shape>'
+      return {
+        name: 'attributes.xml',
+        mimeType: 'text/xml',
+        buffer: Buffer.from(
+          `<scene title="Attributes" width="640" height="360" totalTime="5000" ${attrs}>${shape}</scene>`,
+        ),
+      }
+    },
+    // Last, so the large record it stores does not weigh on the figures of the others. One clean
+    // project opens straight away; its foreign attributes are kept as they are.
+    report: [],
+    check: async (page) => {
+      await expect(page.getByTestId('save-state')).toContainText('640×360')
+      await page.getByRole('button', { name: 'Back' }).click()
+    },
+  },
 ]
 
 test('hostile files are refused or bounded, each with its reason, and no earlier project is harmed', async ({

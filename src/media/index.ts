@@ -1,9 +1,12 @@
 // The media manager: decoded entries per media id, one player per layer, source-time maths, seeking.
 export { loadMedia, mediaEntry, setMediaChangeListener, type MediaEntry } from './entries'
 export { drawableFor, sourceTime, syncPlayers, pauseAll, releasePlayers, type Drawable } from './players'
-export { layerVolume } from './timing'
+export { layerVolume, mapSourceTime } from './timing'
 export { seekExact } from './seek'
 export { decodeAudio, mediaDecodes, probeFile } from './decode'
+export { peakTable, requestPeaks, onPeaks, computePeaks, decodeForPeaks, forgetPeaks } from './peaks'
+export { reducePeaks, peakLevel, PEAK_RATE } from './peakReduce'
+export { thumbnail, requestThumbnails, onThumbnails, thumbnailsFailed, THUMB_HEIGHT } from './thumbnails'
 export {
   exportVideoFrames,
   playerFallbackNotice,

@@ -8,9 +8,9 @@ export {
   RevisionConflictError,
   type SaveOptions,
 } from './projects'
-export { putMedia, getMedia } from './media'
+export { putMedia, getMedia, getMediaPeaks, putMediaPeaks, validPeaks } from './media'
 export { kvGet, kvSet } from './kv'
 export { storageEstimate, type StorageEstimate } from './estimate'
 export { guessMime, kindFromMime, type MediaKind } from './mime'
-export type { MediaRecord } from './mediaRecord'
+export type { MediaRecord, PeakTable } from './mediaRecord'
 export { failureReason, isQuotaError, NOT_ENOUGH_STORAGE } from './failure'

@@ -2,6 +2,7 @@ import type { PointerEvent } from 'react'
 import { withAlpha, type Layer } from '../../model'
 import { barGeometry, barZone } from './layout'
 import { keyframeTimes } from './keyframeTimes'
+import { MediaStrip } from './media/MediaStrip'
 import type { TimelineActions } from './timelineActions'
 
 export interface ClipBarProps {
@@ -40,6 +41,10 @@ export function ClipBar({ layer, offset, pxPerSec, selected, actions }: ClipBarP
       }}
       onPointerDown={onPointerDown}
     >
+      {layer.media?.mediaId &&
+      (layer.kind === 'audio' || layer.kind === 'video' || layer.kind === 'image') ? (
+        <MediaStrip layer={layer} left={left} width={width} pxPerSec={pxPerSec} />
+      ) : null}
       {selected && anim?.in && anim.in !== 'none' ? (
         <div className="vt-tl-band" style={{ left: 0, width: anim.inDuration * pxPerSec }} />
       ) : null}

@@ -17,6 +17,8 @@ export interface LayerHeaderProps {
   /** This row's name is the timeline's one tab stop; the arrow keys move between rows from there. */
   tabStop: boolean
   onRowKey: (e: KeyboardEvent<HTMLButtonElement>, id: string) => void
+  /** The disclosure of the row's keyframe lanes, when the layer has keyframes. */
+  lanesToggle?: ReactNode
 }
 
 const additive = (e: MouseEvent) => e.shiftKey || e.ctrlKey || e.metaKey
@@ -33,6 +35,7 @@ export function LayerHeader({
   selected,
   tabStop,
   onRowKey,
+  lanesToggle,
 }: LayerHeaderProps) {
   const hasChildren = Array.isArray(layer.children)
   const reorderable = depth === 0 && !renaming
@@ -122,6 +125,7 @@ export function LayerHeader({
           {nameText}
         </button>
       )}
+      {lanesToggle}
       {layer.kind === 'video' || layer.kind === 'audio'
         ? flagButton(
             'muted',

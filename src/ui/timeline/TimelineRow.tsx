@@ -1,6 +1,8 @@
 import { memo, type DragEvent, type KeyboardEvent, type PointerEvent } from 'react'
+import { Diamond } from 'lucide-react'
 import type { Layer } from '../../model'
 import { ClipBar } from './ClipBar'
+import { KeyframeLanes, type KeyRef, type LaneActions } from './lanes'
 import { LayerHeader } from './LayerHeader'
 import { ROW_HEIGHT } from './layout'
 import type { TimelineActions } from './timelineActions'
@@ -21,6 +23,16 @@ export interface TimelineRowProps {
   tabStop: boolean
   setSize: number
   onRowKey: (e: KeyboardEvent<HTMLButtonElement>, id: string) => void
+  /** Pixels from the body's top; rows above may have lanes open. */
+  top: number
+  /** Width of the name column. */
+  header: number
+  hasKeys: boolean
+  lanesOpen: boolean
+  selectedKeys: readonly KeyRef[]
+  laneActions: LaneActions
+  onToggleLanes: (id: string) => void
+  onOpenGraph: () => void
 }
 
 /** One layer: its header and its track with the clip bar. Unchanged layers are not redrawn. */
@@ -44,6 +56,23 @@ export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
     if (e.target === e.currentTarget && e.button === 0) actions.trackDown(e.clientX)
   }
 
+  const lanesLabel = `${props.lanesOpen ? 'Hide' : 'Show'} keyframes`
+  const lanesToggle = props.hasKeys ? (
+    <button
+      type="button"
+      className={`vt-tl-flag${props.lanesOpen ? ' vt-tl-flag-on' : ''}`}
+      title={lanesLabel}
+      aria-label={`${lanesLabel} ${layer.name}`}
+      aria-expanded={props.lanesOpen}
+      onClick={(e) => {
+        e.stopPropagation()
+        props.onToggleLanes(layer.id)
+      }}
+    >
+      <Diamond size={12} />
+    </button>
+  ) : null
+
   return (
     <div
       className={`vt-tl-row${selected ? ' vt-tl-row-selected' : ''}`}
@@ -53,7 +82,7 @@ export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={props.setSize}
-      style={{ top: index * ROW_HEIGHT, height: ROW_HEIGHT }}
+      style={{ top: props.top, height: ROW_HEIGHT }}
       onDragOver={onDragOver}
       onDrop={onDrop}
     >
@@ -68,10 +97,26 @@ export const TimelineRow = memo(function TimelineRow(props: TimelineRowProps) {
         selected={selected}
         tabStop={props.tabStop}
         onRowKey={props.onRowKey}
+        lanesToggle={lanesToggle}
       />
       <div className="vt-tl-track" style={{ width: trackWidth }} onPointerDown={onTrackDown}>
         <ClipBar layer={layer} offset={offset} pxPerSec={pxPerSec} selected={selected} actions={actions} />
       </div>
+      {props.lanesOpen && props.hasKeys ? (
+        <KeyframeLanes
+          layer={layer}
+          base={offset + layer.start}
+          depth={depth}
+          top={ROW_HEIGHT}
+          header={props.header}
+          pxPerSec={pxPerSec}
+          trackWidth={trackWidth}
+          selectedKeys={props.selectedKeys}
+          actions={props.laneActions}
+          onSeek={actions.seekTo}
+          onOpenGraph={props.onOpenGraph}
+        />
+      ) : null}
     </div>
   )
 })

@@ -16,3 +16,7 @@ export {
 export { buildRows, reorderAbove, indentOf, type TimelineRow as TimelineRowData } from './rows'
 export { keyframeTimes } from './keyframeTimes'
 export { HEADER_WIDTH, RULER_HEIGHT, ROW_HEIGHT, trackWidth } from './layout'
+export { filmstripTiles, tileWidthFor, type Tile } from './media/filmstrip'
+export { drawWaveform } from './media/drawWaveform'
+export { KeySelection, createLaneActions, animatedProps, type KeyRef, type LaneActions } from './lanes'
+export { GraphEditor, cubicId, cubicPoints, graphPresets } from './graph'

@@ -1,0 +1,2 @@
+export { GraphEditor } from './GraphEditor'
+export { cubicId, cubicPoints, graphPresets, type CubicPoints } from './graphMath'
