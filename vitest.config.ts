@@ -40,6 +40,17 @@ export default defineConfig({
         },
       },
       {
+        // The main flows in Firefox ESR over WebDriver BiDi, against the built app (Node drives the browser).
+        test: {
+          name: 'firefox',
+          environment: 'node',
+          include: ['e2e/firefox/**/*.firefox.ts'],
+          globalSetup: ['e2e/firefox/server.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         extends: true,
         // The corpus may be read with the `readFile` command (as '../shared/corpus/…'); the rest stays closed.
         server: { fs: { allow: [import.meta.dirname, corpus] } },

@@ -1,4 +1,4 @@
-// Runs every test layer (unit, browser, end-to-end) and prints one "N passed, N failed" line.
+// Runs every test layer (unit, browser, end-to-end, Firefox flows) and prints one "N passed, N failed" line.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
@@ -30,7 +30,26 @@ function ensureChromium() {
   process.exit(2)
 }
 
+// The Firefox layer needs Debian's Firefox ESR; it is installed like Chromium where it is missing.
+function ensureFirefox() {
+  const found = () => ['/usr/bin/firefox-esr', '/usr/bin/firefox'].find((path) => existsSync(path))
+  if (process.env.FIREFOX_PATH || found()) return
+  if (process.getuid?.() === 0 && hasCommand('apt-get')) {
+    console.log('No Firefox found: installing the Debian package firefox-esr…')
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq firefox-esr'],
+      {
+        stdio: 'inherit',
+      },
+    )
+  }
+  if (!found())
+    console.warn('No Firefox ESR found: the Firefox flows are skipped (apt-get install firefox-esr).')
+}
+
 process.env.CHROME_PATH = ensureChromium()
+ensureFirefox()
 if (!hasCommand('ffprobe'))
   console.warn('ffprobe not found: file checks that need it will fail (apt-get install ffmpeg).')
 
@@ -68,6 +87,8 @@ const layers = [
     report: `${reports}/e2e.json`,
     limit: 12 * MINUTE,
   },
+  // The main flows again in Firefox ESR; well under a minute here.
+  { ...vitest('firefox'), limit: 6 * MINUTE },
 ]
 
 /** Runs one command in a process group of its own; after `limit` ms the whole group is killed. */
@@ -112,7 +133,8 @@ function runBounded({ cmd, args, env, limit }) {
 const reported = (layer, since) => existsSync(layer.report) && statSync(layer.report).mtimeMs >= since
 
 const only = process.argv[2]
-const chosen = layers.filter((l) => !only || l.name === only || (only === 'vitest' && l.name !== 'e2e'))
+const inVitest = (l) => l.name === 'unit' || l.name === 'browser'
+const chosen = layers.filter((l) => !only || l.name === only || (only === 'vitest' && inVitest(l)))
 let status = 0
 let hung = 0
 for (const layer of chosen) {

@@ -3,6 +3,7 @@
 // against a bare encoder loop over pre-drawn frames of the same size, codec and bit rate.
 import '../../src/effects'
 import { exportMedia, projectPainter } from '../../src/export'
+import { pickVideoEncoderConfig, pickWebmEncoderConfig } from '../../src/export/mp4'
 import { drawableFor, syncPlayers } from '../../src/media'
 import {
   makeAnimatable,
@@ -24,9 +25,6 @@ const H = 1080
 const FPS = 30
 export const BITRATE = 16_000_000
 const ENCODER_QUEUE_LIMIT = 8
-// Only used when a written file does not name its codec.
-const H264 = 'avc1.640034'
-const VP9 = 'vp09.00.41.08'
 
 const keyed = (from: number, to: number, t1: number) => ({
   value: from,
@@ -118,11 +116,24 @@ async function timed<T>(work: () => Promise<T>): Promise<number> {
   return performance.now() - start
 }
 
+/** The encoder configuration the export itself picks for this format, size, rate and bit rate. */
+async function exportConfig(format: 'mp4' | 'webm'): Promise<VideoEncoderConfig> {
+  if (format === 'mp4') return pickVideoEncoderConfig(W, H, FPS, BITRATE)
+  const picked = await pickWebmEncoderConfig(W, H, FPS, BITRATE)
+  if (!picked) throw new Error('no WebM encoder')
+  return picked.config
+}
+
 /**
  * The platform's limit: one second of the project's own frames drawn in advance (the same pictures the
- * export encodes), encoded `frames` times over in a plain loop with back-pressure.
+ * export encodes), encoded `frames` times over in a plain loop with back-pressure, by an encoder
+ * configured exactly as the export's.
  */
-async function bareEncoderLoop(project: Project, codec: string, frames: number): Promise<number> {
+async function bareEncoderLoop(
+  project: Project,
+  config: VideoEncoderConfig,
+  frames: number,
+): Promise<number> {
   const drawn: OffscreenCanvas[] = []
   const painter = projectPainter(project, W, H)
   for (let k = 0; k < FPS; k++) {
@@ -134,15 +145,7 @@ async function bareEncoderLoop(project: Project, codec: string, frames: number):
   const ms = await timed(async () => {
     let failure: unknown
     const encoder = new VideoEncoder({ output: () => {}, error: (e) => (failure = e) })
-    encoder.configure({
-      codec,
-      width: W,
-      height: H,
-      framerate: FPS,
-      bitrate: BITRATE,
-      latencyMode: 'quality',
-      ...(codec.startsWith('avc') ? { avc: { format: 'avc' as const } } : {}),
-    })
+    encoder.configure(config)
     for (let i = 0; i < frames; i++) {
       const frame = new VideoFrame(drawn[i % drawn.length], {
         timestamp: Math.round((i * 1e6) / FPS),
@@ -160,7 +163,7 @@ async function bareEncoderLoop(project: Project, codec: string, frames: number):
   return ms
 }
 
-/** The codec string of a written file's video track, so the reference encodes the same stream. */
+/** The codec string of a written file's video track, printed beside the one both encoders were given. */
 async function codecOf(file: Blob): Promise<string> {
   const { Input, ALL_FORMATS, BlobSource } = await import('mediabunny')
   const input = new Input({ formats: ALL_FORMATS, source: new BlobSource(file) })
@@ -207,13 +210,14 @@ async function speed(url: string, seconds: number, format: 'mp4' | 'webm', round
   const reference: number[] = []
   let warnings: string[] = []
   let codec = ''
+  const config = await exportConfig(format)
   // Alternating rounds, so a slow spell of the machine hits both sides alike.
   for (let r = 0; r < rounds; r++) {
     const run = await exportOnce(project, format)
     warnings = run.warnings
-    codec = run.codec || (format === 'mp4' ? H264 : VP9)
+    codec = `${run.codec} in the file, ${config.codec} configured`
     ours.push(run.ms)
-    reference.push(await bareEncoderLoop(project, codec, frames))
+    reference.push(await bareEncoderLoop(project, config, frames))
   }
   return { ours, reference, frames, warnings, codec }
 }

@@ -3,6 +3,7 @@
 // preview's players are never used, so an editor left open cannot pull an export off its frames.
 import type { Layer } from '../model'
 import { getMedia } from '../storage'
+import { conversionPool, convertedFrames, type ConvertPool } from './convertedFrames'
 import { makePlayer } from './elements'
 import { loadMedia, mediaEntry, type MediaEntry } from './entries'
 import { sourceTime, type Drawable } from './players'
@@ -63,10 +64,20 @@ export const unreadableNotice = (name: string, reason?: string) =>
 
 /**
  * A fresh set of readers for one export; `open` replaces the file reader (`openWorkerFrames` puts
- * each in a worker of its own). The default reads on this thread: converting a 1080p frame for drawing
- * costs the same on either side, and the worker's round trip made a whole export slower here.
+ * each in a worker of its own). The default decodes on this thread, reads ahead and has a few workers
+ * convert the frames for drawing, which the page would otherwise spend most of a frame's time on.
  */
-export function exportVideoFrames(open: OpenSourceFrames = openSourceFrames): ExportVideoFrames {
+export function exportVideoFrames(open?: OpenSourceFrames): ExportVideoFrames {
+  // Made with the first video file, so exports without video start no workers.
+  let pool: ConvertPool | undefined
+  const openFile: OpenSourceFrames =
+    open ??
+    (async (file) => {
+      const reader = await openSourceFrames(file)
+      if (closed) return reader
+      pool ??= conversionPool()
+      return pool ? convertedFrames(reader, pool) : reader
+    })
   const slots = new Map<string, Slot>()
   const opening = new Map<string, Promise<Slot>>()
   const drawn = new Map<string, Drawable>()
@@ -79,7 +90,7 @@ export function exportVideoFrames(open: OpenSourceFrames = openSourceFrames): Ex
     const record = entry ? await getMedia(mediaId) : undefined
     if (!entry || !record) return { kind: 'none', mediaId }
     try {
-      return { kind: 'decode', mediaId, name, reader: await open(record.blob), late: false }
+      return { kind: 'decode', mediaId, name, reader: await openFile(record.blob), late: false }
     } catch (error) {
       if (typeof document === 'undefined') throw error
       const el = makePlayer('video', entry.url, () => {}) as HTMLVideoElement
@@ -175,6 +186,7 @@ export function exportVideoFrames(open: OpenSourceFrames = openSourceFrames): Ex
       for (const slot of slots.values()) release(slot)
       slots.clear()
       drawn.clear()
+      pool?.close()
     },
   }
 }

@@ -30,10 +30,11 @@ interface Setup {
   encoder?: boolean
   encoded?: (notices: string[]) => Promise<Blob>
   recordedExt?: 'mp4' | 'webm'
+  recordedNotices?: string[]
 }
 
 /** Exporters that log what ran, in order. */
-function fakes({ encoder = true, encoded, recordedExt = 'webm' }: Setup = {}) {
+function fakes({ encoder = true, encoded, recordedExt = 'webm', recordedNotices }: Setup = {}) {
   const log: string[] = []
   const exporters: MediaExporters = {
     preloadMedia: vi.fn(async () => void log.push('preload')),
@@ -47,7 +48,9 @@ function fakes({ encoder = true, encoded, recordedExt = 'webm' }: Setup = {}) {
       log.push('encode webm')
       return encoded ? encoded(notices) : new Blob(['w'])
     }),
-    recordRealtime: vi.fn(async () => (log.push('record'), { file: new Blob(['r']), ext: recordedExt })),
+    recordRealtime: vi.fn(
+      async () => (log.push('record'), { file: new Blob(['r']), ext: recordedExt, notices: recordedNotices }),
+    ),
     hasVideoEncoder: () => encoder,
   }
   return { exporters, log }
@@ -98,6 +101,14 @@ describe('exportMedia', () => {
       ['preload', 'encode', 'record'],
       'webm',
       [recordingFallbackNotice('no H.264 encoder for 64×36'), WEBM_INSTEAD_NOTICE],
+    ],
+    [
+      'a recording passes on its own notices',
+      'mp4',
+      { encoder: false, recordedExt: 'webm', recordedNotices: ['slow'] },
+      ['preload', 'record'],
+      'webm',
+      ['slow', WEBM_INSTEAD_NOTICE],
     ],
   ])('%s', async (_name, format, setup, ran, ext, warnings) => {
     const { exporters, log } = fakes(setup)

@@ -101,6 +101,7 @@ export async function exportMedia(
     }
   }
   const recorded = await exporters.recordRealtime(project, options)
+  warnings.push(...(recorded.notices ?? []))
   if (format === 'mp4' && recorded.ext !== 'mp4') warnings.push(WEBM_INSTEAD_NOTICE)
   return { blob: recorded.file, ext: recorded.ext, warnings }
 }

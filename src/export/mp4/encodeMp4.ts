@@ -1,6 +1,7 @@
 // The encode-and-mux loop of the MP4 export: draw frame i on a surface, encode it with WebCodecs,
 // hand every chunk to the Mp4Writer; then encode the mixed sound in 0.1 s blocks. Drawing is the
 // caller's (the project renderer in the export, hand-drawn frames in tests).
+import { isAnnexB, toLengthPrefixed, wellFormedAvcConfig } from './avcConfig'
 import { AUDIO_CHANNELS, AUDIO_SAMPLE_RATE, audioEncoderConfig, type AudioCodecChoice } from './encoderConfig'
 import { ExportCancelledError } from './options'
 import { SurfaceRing } from './surfaceRing'
@@ -154,15 +155,19 @@ export async function encodeMp4(job: Mp4EncodeJob): Promise<Blob> {
     },
   })
   const frameUs = 1_000_000 / fps
-  await encodeFrames({ ...job, share: job.audio ? 0.92 : 0.98 }, (chunk, meta) =>
-    writer.addVideo(
-      chunkBytes(chunk),
-      chunk.timestamp,
-      chunk.duration ?? frameUs,
-      chunk.type === 'key',
-      descriptionOf(meta),
-    ),
-  )
+  // The decoder configuration is checked against the first key frame before the writer keeps it.
+  let configChecked = false
+  await encodeFrames({ ...job, share: job.audio ? 0.92 : 0.98 }, (chunk, meta) => {
+    const key = chunk.type === 'key'
+    let bytes = chunkBytes(chunk)
+    let description = descriptionOf(meta)
+    if (!configChecked && key) {
+      description = wellFormedAvcConfig(description, bytes)
+      configChecked = true
+    }
+    if (isAnnexB(bytes)) bytes = toLengthPrefixed(bytes)
+    writer.addVideo(bytes, chunk.timestamp, chunk.duration ?? frameUs, key, description)
+  })
   if (job.audio) {
     report(0.94, 'Encoding audio…')
     await encodeAudio(job.audio, writer)

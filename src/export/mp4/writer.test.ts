@@ -14,26 +14,12 @@ import {
   versionFlags,
   type BoxNode,
 } from './testing/boxReader'
-import { decodeErrors, ffmpeg, ffprobe, frameHashes } from './testing/ffmpeg'
+import { decodeErrors, ffmpeg, ffprobe, frameHashes, testH264 } from './testing/ffmpeg'
 
 let dir = ''
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'mp4writer-'))
-  ffmpeg([
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=64x48:rate=10',
-    '-t',
-    '1',
-    '-c:v',
-    'libx264',
-    '-g',
-    '5',
-    '-bf',
-    '2',
-    join(dir, 'h264.mp4'),
-  ])
+  testH264(join(dir, 'h264.mp4'), ['-g', '5', '-bf', '2'])
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 

@@ -54,3 +54,8 @@ export function frameHashes(path: string): string[] {
 export function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-v', 'error', '-y', ...args])
 }
+
+/** One second of a 64 × 48 test picture at 10 fps in H.264, with the encoder options `x264` added. */
+export function testH264(path: string, x264: string[]): void {
+  ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10', '-t', '1', '-c:v', 'libx264', ...x264, path])
+}
