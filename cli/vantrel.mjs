@@ -102,31 +102,45 @@ function writeOutput(bytes, out, folder) {
   }
 }
 
-/** Renders one job in a page of its own and writes the file; a failure names its exit code. */
+/** A new page of `context` with the render page loaded. */
+async function openRenderPage(context, origin, onProgress) {
+  const page = await context.newPage()
+  const pageErrors = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  await page.exposeFunction('vantrelProgress', (frames, total) => onProgress.current(frames, total))
+  await page.goto(`${origin}/render.html`)
+  await page.waitForFunction(() => typeof window.vantrelRender === 'function')
+  return { page, pageErrors, onProgress }
+}
+
+/** Runs one call on a loaded render page and writes the file it hands over; a failure names its exit code. */
+async function runOnPage(handle, files, job, out, folder, onProgress, call = 'vantrelRender') {
+  const { page, pageErrors } = handle
+  handle.onProgress.current = onProgress
+  pageErrors.length = 0
+  await page.setInputFiles('#files', files)
+  const download = page.waitForEvent('download', { timeout: 0 })
+  download.catch(() => {})
+  const outcome = await page.evaluate(([name, j]) => window[name](j), [call, job])
+  if (!outcome.ok) {
+    const code = outcome.stage === 'input' ? 2 : 1
+    const reason = code === 2 ? 'cannot read' : 'render failed'
+    const detail = pageErrors.length ? `\n${pageErrors.join('\n')}` : ''
+    throw Object.assign(new Failure(code, `${reason}: ${outcome.message}${detail}`), {
+      warnings: outcome.warnings,
+    })
+  }
+  const file = await download
+  writeOutput(readFileSync(await file.path()), out, folder)
+  return outcome
+}
+
+/** Renders one job in a browser context of its own and writes the file. */
 async function renderOne(browser, origin, files, job, out, folder, onProgress, call = 'vantrelRender') {
   const context = await browser.newContext({ acceptDownloads: true })
   try {
-    const page = await context.newPage()
-    const pageErrors = []
-    page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.exposeFunction('vantrelProgress', onProgress)
-    await page.goto(`${origin}/render.html`)
-    await page.waitForFunction((name) => typeof window[name] === 'function', call)
-    await page.setInputFiles('#files', files)
-    const download = page.waitForEvent('download', { timeout: 0 })
-    download.catch(() => {})
-    const outcome = await page.evaluate(([name, j]) => window[name](j), [call, job])
-    if (!outcome.ok) {
-      const code = outcome.stage === 'input' ? 2 : 1
-      const reason = code === 2 ? 'cannot read' : 'render failed'
-      const detail = pageErrors.length ? `\n${pageErrors.join('\n')}` : ''
-      throw Object.assign(new Failure(code, `${reason}: ${outcome.message}${detail}`), {
-        warnings: outcome.warnings,
-      })
-    }
-    const file = await download
-    writeOutput(readFileSync(await file.path()), out, folder)
-    return outcome
+    const handle = await openRenderPage(context, origin, { current: onProgress })
+    return await runOnPage(handle, files, job, out, folder, onProgress, call)
   } finally {
     await context.close()
   }
@@ -188,37 +202,48 @@ async function renderRows(browser, origin, files, args, rows) {
 async function renderSegmented(browser, origin, files, job, args, bar) {
   const count = args.jobs
   const temp = mkdtempSync(join(tmpdir(), 'vantrel-segments-'))
+  const done = new Array(count).fill(0)
+  const totals = new Array(count).fill(0)
+  const progress = (i) => (frames, total) => {
+    done[i] = frames
+    totals[i] = total
+    bar.update(
+      done.reduce((a, b) => a + b, 0),
+      totals.reduce((a, b) => a + b, 0),
+    )
+  }
+  // The segments' pages share one context, which opens them in less than half the time of a context
+  // each; every page still gets a renderer process of its own. Each segment starts as soon as its
+  // page is up, and the first page joins them, which saves loading another.
+  const paths = Array.from({ length: count }, (_, i) => join(temp, `segment-${i + 1}.mp4`))
+  const context = await browser.newContext({ acceptDownloads: true })
   try {
-    const done = new Array(count).fill(0)
-    const totals = new Array(count).fill(0)
-    const paths = Array.from({ length: count }, (_, i) => join(temp, `segment-${i + 1}.mp4`))
+    let first
     const outcomes = await Promise.all(
-      paths.map((path, i) =>
-        renderOne(
-          browser,
-          origin,
+      paths.map(async (path, i) => {
+        const handle = await openRenderPage(context, origin, { current: progress(i) })
+        if (i === 0) first = handle
+        const segment = { index: i + 1, count }
+        const outcome = await runOnPage(
+          handle,
           files,
-          { ...job, audio: false, segment: { index: i + 1, count } },
+          { ...job, audio: false, segment },
           path,
           false,
-          (frames, total) => {
-            done[i] = frames
-            totals[i] = total
-            bar.update(
-              done.reduce((a, b) => a + b, 0),
-              totals.reduce((a, b) => a + b, 0),
-            )
-          },
-        ),
-      ),
+          progress(i),
+        )
+        if (i > 0) await handle.page.close()
+        return outcome
+      }),
     )
     if (job.audio && outcomes.some((o) => o.sound)) return false
-    await renderOne(browser, origin, paths, undefined, args.out, false, () => {}, 'vantrelJoin')
+    await runOnPage(first, paths, undefined, args.out, false, () => {}, 'vantrelJoin')
     bar.end()
     printWarnings(outcomes[0].warnings)
     process.stderr.write(`wrote ${args.out} (${count} segments joined)\n`)
     return true
   } finally {
+    await context.close()
     rmSync(temp, { recursive: true, force: true })
   }
 }

@@ -227,6 +227,23 @@ const rows: Row[] = [
       expect(long.layers.at(-1)).toMatchObject({ start: 245, end: 250 })
     },
   },
+  ...(
+    [
+      ['text named a video', 'clip.mp4', 'video/mp4', 'a video'],
+      ['bytes named a picture', 'photo.png', 'image/png', 'an image'],
+      ['text named a sound', 'voice.mp3', 'audio/mpeg', 'an audio file'],
+    ] as const
+  ).map(([what, name, mimeType, kind]): Row => ({
+    what,
+    file: () => ({ name, mimeType, buffer: Buffer.from('not media at all, only words '.repeat(40)) }),
+    report: [
+      'Imported 0 of 1 project(s).',
+      `${name}: this browser cannot decode it as ${kind} – it was not imported`,
+    ],
+    check: async (page) => {
+      expect((await storedMedia(page)).map((m) => m.name)).not.toContain(name)
+    },
+  })),
   {
     what: 'password-protected PDF',
     file: () => ({ name: 'locked.pdf', mimeType: 'application/pdf', buffer: pdf(1, 'secret') }),
@@ -234,6 +251,27 @@ const rows: Row[] = [
       'Imported 0 of 1 project(s).',
       'locked.pdf: This PDF is password-protected – open it, save an unprotected copy and import that.',
     ],
+  },
+  {
+    what: 'scene with a million attributes (~20 MB)',
+    file: () => {
+      const attrs = Array.from({ length: 1_000_000 }, (_, i) => `x${i}="${i}"`).join(' ')
+      const shape = '<shape label="Box" startTime="0" endTime="5000"><fillColor value="#ff0000ff" /></shape>'
+      return {
+        name: 'attributes.xml',
+        mimeType: 'text/xml',
+        buffer: Buffer.from(
+          `<scene title="Attributes" width="640" height="360" totalTime="5000" ${attrs}>${shape}</scene>`,
+        ),
+      }
+    },
+    // Last, so the large record it stores does not weigh on the figures of the others. One clean
+    // project opens straight away; its foreign attributes are kept as they are.
+    report: [],
+    check: async (page) => {
+      await expect(page.getByTestId('save-state')).toContainText('640×360')
+      await page.getByRole('button', { name: 'Back' }).click()
+    },
   },
 ]
 

@@ -15,14 +15,20 @@ async function tabTo(page: Page, target: Locator, limit = 150) {
 }
 
 const rows = (page: Page) => page.getByTestId('timeline-row')
-/** The rectangle as stored after a save (Ctrl+S), read again until the save has landed. */
+/**
+ * The rectangle as stored after a save (Ctrl+S), read again until the save has landed; a save renders a
+ * thumbnail first, which a loaded machine can stretch past the default five seconds.
+ */
 async function savedRect(page: Page, read: (l: StoredLayer) => number, expected: number) {
   await page.keyboard.press('Control+s')
   await expect
-    .poll(async () => {
-      const rect = (await storedProjects(page))[0]?.layers.find((l) => l.name === 'Rect')
-      return rect ? read(rect) : NaN
-    })
+    .poll(
+      async () => {
+        const rect = (await storedProjects(page))[0]?.layers.find((l) => l.name === 'Rect')
+        return rect ? read(rect) : NaN
+      },
+      { timeout: 15_000 },
+    )
     .toBeCloseTo(expected, 6)
 }
 

@@ -33,3 +33,23 @@ export async function probeFile(content: Blob, mime: string): Promise<Metadata> 
     URL.revokeObjectURL(url)
   }
 }
+
+/**
+ * Whether the platform decodes the file as the kind its type names: an image through the image decoder,
+ * a video or sound through a metadata-only player within the metadata time bound.
+ */
+export async function mediaDecodes(content: Blob, mime: string): Promise<boolean> {
+  if (!(content instanceof Blob)) throw new TypeError('mediaDecodes: content must be a Blob or File')
+  const type = String(mime ?? '').toLowerCase()
+  const url = URL.createObjectURL(content)
+  try {
+    if (type.startsWith('image/'))
+      return await decodeImage(url).then(
+        () => true,
+        () => false,
+      )
+    return (await readMetadata(url, type.startsWith('audio/') ? 'audio' : 'video')) !== undefined
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}

@@ -10,6 +10,7 @@ import {
   drawableFor,
   layerVolume,
   loadMedia,
+  mediaDecodes,
   mediaEntry,
   pauseAll,
   probeFile,
@@ -395,6 +396,29 @@ describe('decodeAudio', () => {
   it.each([['text.mp4'], ['swatch.png'], ['no-such-media']])('gives nothing for %s', async (name) => {
     const context = new OfflineAudioContext(1, 48000, 48000)
     expect(await decodeAudio(ids[name] ?? name, context)).toBeUndefined()
+  })
+})
+
+describe('mediaDecodes', () => {
+  it.each<[string, () => Blob, string, boolean]>([
+    ['a PNG', () => fixtures.png, 'image/png', true],
+    ['an SVG', () => svg('width="40" height="20"'), 'image/svg+xml', true],
+    ['text named a PNG', () => new Blob(['not an image']), 'image/png', false],
+    ['an MP4', () => fixtures.mp4, 'video/mp4', true],
+    ['a WebM', () => fixtures.webm, 'video/webm', true],
+    ['a WAV', () => fixtures.wav, 'audio/wav', true],
+    ['text named an MP4', () => new Blob(['plain text']), 'video/mp4', false],
+    ['an MP4 without its header', () => fixtures.mp4.slice(0, 300), 'video/mp4', false],
+    ['a PNG named a sound', () => fixtures.png, 'audio/mpeg', false],
+  ])('%s: %s', async (_label, content, mime, expected) => {
+    expect(await mediaDecodes(content(), mime)).toBe(expected)
+  })
+
+  it('says no when the metadata never arrives within the bound', async () => {
+    mediaLimits.metadataMs = 300
+    vi.spyOn(URL, 'createObjectURL').mockReturnValueOnce(silentSourceUrl())
+    expect(await mediaDecodes(fixtures.mp4, 'video/mp4')).toBe(false)
+    mediaLimits.metadataMs = 8000
   })
 })
 

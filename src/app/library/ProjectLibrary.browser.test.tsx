@@ -24,9 +24,13 @@ async function sceneFile(): Promise<File> {
   return new File([text], SCENE, { type: 'text/xml' })
 }
 
-/** Waits, a frame at a time, until the check holds: imports run through IndexedDB and a thumbnail. */
+/**
+ * Waits, a frame at a time, until the check holds: imports run through a worker, IndexedDB and a
+ * thumbnail, and the first worker of a run is compiled on demand, which takes seconds on a busy machine.
+ */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 600 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 10)))
+  const deadline = performance.now() + 20_000
+  while (!check() && performance.now() < deadline) await act(() => new Promise((r) => setTimeout(r, 10)))
   expect(check()).toBe(true)
 }
 

@@ -1,6 +1,6 @@
 // What the importers reach outside themselves: the media store, probing and the page renderer.
 // Passed in so Node tests run the importers over fakes; the screens use the defaults.
-import { probeFile } from '../../media'
+import { mediaDecodes, probeFile } from '../../media'
 import { makeSurface, surfaceContext, surfaceToImage, type Context2D } from '../../render'
 import { getMedia, putMedia, type MediaRecord } from '../../storage'
 import { probeImage } from './imageProbe'
@@ -44,6 +44,8 @@ export interface ImportDeps {
   probeFile(content: Blob, mime: string): Promise<ProbedMedia>
   /** The decoded size of an image, or nothing when the platform cannot decode it. */
   probeImage(content: Blob): Promise<{ width: number; height: number } | undefined>
+  /** Whether the platform decodes the image, video or sound, answering within a time bound. */
+  mediaDecodes(content: Blob, mime: string): Promise<boolean>
   loadPageRenderer(): Promise<PageRenderer>
   makeRaster(width: number, height: number): PageRaster
 }
@@ -53,6 +55,7 @@ export const defaultImportDeps: ImportDeps = {
   getMedia,
   probeFile,
   probeImage,
+  mediaDecodes,
   // pdf.js and its worker are part of the build but fetched only when the first document arrives.
   loadPageRenderer: () => import('./pdfjsRenderer').then((m) => m.pdfjsRenderer()),
   makeRaster(width, height) {

@@ -1,6 +1,7 @@
 // Pages of PDF, .ai and EPS files rasterised to PNG, with the embedded XMP preview as the fallback.
 import { fileExtension } from '../mediaName'
 import { defaultImportDeps, type ImportDeps } from './deps'
+import { MAX_PAGE_DOCUMENT_BYTES, pageDocumentTooLarge } from './limits'
 
 export interface DocumentPage {
   /** Encoded image with its media type: PNG for rendered pages, JPEG for a preview. */
@@ -94,7 +95,8 @@ export async function xmpPreview(
 
 /**
  * The pages of a PDF, .ai or EPS file as images (at most 50). When rendering fails part-way or gives
- * nothing, the pages made so far are followed by the embedded preview, if there is one. Never rejects.
+ * nothing, the pages made so far are followed by the embedded preview, if there is one. Rejects only
+ * for a file over MAX_PAGE_DOCUMENT_BYTES, which is never read.
  */
 export async function renderDocumentPages(
   file: Blob & { name?: string },
@@ -110,6 +112,7 @@ export async function renderDocument(
 ): Promise<RenderedDocument> {
   if (!(file instanceof Blob)) throw new TypeError('renderDocumentPages: file must be a Blob or File')
   const fileName = typeof file.name === 'string' ? file.name : ''
+  if (file.size > MAX_PAGE_DOCUMENT_BYTES) throw new Error(pageDocumentTooLarge(file.size))
   const out: RenderedDocument = { pages: [], pageCount: 0, passwordProtected: false }
   let bytes: Uint8Array
   try {

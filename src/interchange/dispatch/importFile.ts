@@ -8,6 +8,7 @@ import { readHead, type ImportedFile } from './fileBytes'
 import { importDocument } from './importDocument'
 import { importSvg } from './importSvg'
 import { projectTextOffThread } from './offThread'
+import { rebuiltError } from './workerFailure'
 import { ROUTE_HEAD_BYTES, routeFile } from './route'
 
 export { xmemlWarning } from './projectTextJob'
@@ -26,7 +27,7 @@ async function projectTextFile(
     case 'premiere':
       return importPremiereProject(outcome.text, file.name, map)
     case 'failed':
-      throw Object.assign(new Error(outcome.message), { name: outcome.name })
+      throw rebuiltError(outcome)
     default:
       return assertNever(outcome, 'outcome')
   }
@@ -43,7 +44,7 @@ export async function importFile(
   const route = routeFile(await readHead(file, ROUTE_HEAD_BYTES), file.name)
   switch (route) {
     case 'package':
-      return readProjectPackage(file, map, deps)
+      return readProjectPackage(file, map, deps, signal)
     case 'document':
       return importDocument(file, deps)
     case 'svg':

@@ -8,6 +8,7 @@ import { noPagesWarning } from './importDocument'
 import { xmemlWarning } from './importFile'
 import { importFiles, isMediaFile } from './importFiles'
 import { svgDeclaresSize } from './importSvg'
+import { MAX_PAGE_DOCUMENT_BYTES } from './limits'
 import { layOutMediaLayers, makeMediaLayer } from './mediaLayers'
 import { fakeImportDeps, file } from './testing'
 
@@ -206,6 +207,36 @@ describe('importFiles', () => {
     const [r] = await importFiles([file('x', 'bad.mp4'), file('video-a', 'good.mp4')], deps)
     expect(r.warnings).toEqual(['bad.mp4: quota exceeded'])
     expect(r.project.layers.map((l) => l.name)).toEqual(['good.mp4'])
+  })
+
+  it('stores no media the platform cannot decode and names each refused file', async () => {
+    const deps = fakeImportDeps({ ...probes, junk: { undecodable: true } })
+    const [r] = await importFiles(
+      [
+        file('junk', 'broken.mp4'),
+        file('junk', 'noise.wav'),
+        file('junk', 'photo.png'),
+        file('video-a', 'good.mp4'),
+      ],
+      deps,
+    )
+    expect(r.warnings).toEqual([
+      'broken.mp4: this browser cannot decode it as a video – it was not imported',
+      'noise.wav: this browser cannot decode it as an audio file – it was not imported',
+      'photo.png: this browser cannot decode it as an image – it was not imported',
+    ])
+    expect([...deps.records.values()].map((m) => m.name)).toEqual(['good.mp4'])
+    expect(r.project.layers.map((l) => l.name)).toEqual(['good.mp4'])
+  })
+
+  it('refuses a document over the size limit before reading it', async () => {
+    const huge = file('%PDF', 'Huge.pdf')
+    Object.defineProperty(huge, 'size', { value: MAX_PAGE_DOCUMENT_BYTES + 44 * 1024 * 1024 })
+    const [r] = await importFiles([huge], fakeImportDeps())
+    expect(r.failed).toBe(true)
+    expect(r.warnings).toEqual([
+      'Huge.pdf: 300 MB is more than the 256 MB a PDF, AI or EPS file may have – refused',
+    ])
   })
 
   it('renders documents and gives the note when nothing renders', async () => {

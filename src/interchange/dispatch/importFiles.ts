@@ -7,6 +7,7 @@ import { errorMessage, isImportedFile, type ImportedFile } from './fileBytes'
 import { importFile } from './importFile'
 import { layOutMediaLayers } from './mediaLayers'
 import { DOCUMENT_EXTENSIONS } from './route'
+import { storeMedia } from './storeMedia'
 
 /**
  * A file stored and laid out as media: a media kind by type or name, and never an SVG or a page
@@ -66,7 +67,7 @@ export async function storeMediaFiles(
   for (const file of media) {
     beforeEach(file.name)
     try {
-      const record = await deps.putMedia(file, file.name)
+      const record = await storeMedia(deps, file, file.name)
       // Map.set keeps the first position of a key, so a later file replaces an earlier one in place.
       map.set(mediaNameKey(file.name), { id: record.id, mime: record.mime, name: file.name })
     } catch (error) {

@@ -22,6 +22,7 @@ export {
 } from './documentPages'
 export { gunzipText, NO_GUNZIP_MESSAGE } from './gunzip'
 export { routeFile, isPremiereText, isXmemlText, DOCUMENT_EXTENSIONS, type FileRoute } from './route'
+export { storeMedia, undecodableMedia } from './storeMedia'
 export { decodeText, errorMessage, type ImportedFile } from './fileBytes'
 export {
   defaultImportDeps,

@@ -10,6 +10,8 @@ export const RATIO_FLOOR_BYTES = 10 * MB
 export const MAX_PACK_RATIO = 200
 /** The largest project text (XML or JSON) read, packed or not. */
 export const MAX_DOCUMENT_BYTES = 64 * MB
+/** The largest PDF, .ai or EPS file opened: the renderer holds all of it in memory at once. */
+export const MAX_PAGE_DOCUMENT_BYTES = 256 * MB
 
 const megabytes = (bytes: number) =>
   bytes < MB
@@ -35,3 +37,7 @@ export function unpackRefusal(packed: number, unpacked: number, before = 0): str
 /** The refusal of a project text longer than MAX_DOCUMENT_BYTES. */
 export const documentTooLarge = (bytes: number) =>
   `${megabytes(bytes)} is more than the ${megabytes(MAX_DOCUMENT_BYTES)} a project document may have – refused`
+
+/** The refusal of a page document longer than MAX_PAGE_DOCUMENT_BYTES. */
+export const pageDocumentTooLarge = (bytes: number) =>
+  `${megabytes(bytes)} is more than the ${megabytes(MAX_PAGE_DOCUMENT_BYTES)} a PDF, AI or EPS file may have – refused`

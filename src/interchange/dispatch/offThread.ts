@@ -1,37 +1,48 @@
-// Runs a project text job in a dedicated worker where the platform has workers, in place otherwise
+// Runs an import job in a dedicated worker where the platform has workers, in place otherwise
 // (tests in Node); either way its outcome is the same.
 import { runProjectTextJob, type ProjectTextJob, type ProjectTextOutcome } from './projectTextJob'
 
-/** Starts one worker per job, so a cancelled or stuck job can be ended without harming the next. */
-function startWorker(): Worker {
-  return new Worker(new URL('./projectText.worker.ts', import.meta.url), { type: 'module' })
-}
+const cancelled = () => new DOMException('The import was cancelled', 'AbortError')
 
-export async function projectTextOffThread(
-  job: ProjectTextJob,
+/**
+ * Posts `input` to a worker of its own and resolves with its one answer; the worker is ended after,
+ * so a cancelled or stuck job never harms the next. Where no worker starts (its file missing offline)
+ * the job runs on the page through `inPlace`.
+ */
+export async function inWorker<In, Out>(
+  start: () => Worker,
+  input: In,
+  inPlace: (input: In) => Promise<Out>,
   signal?: AbortSignal,
-): Promise<ProjectTextOutcome> {
-  if (typeof Worker === 'undefined') return runProjectTextJob(job)
+): Promise<Out> {
+  if (signal?.aborted) throw cancelled()
+  if (typeof Worker === 'undefined') return inPlace(input)
   let worker: Worker
   try {
-    worker = startWorker()
+    worker = start()
   } catch {
-    return runProjectTextJob(job)
+    return inPlace(input)
   }
   try {
-    return await new Promise<ProjectTextOutcome>((resolve, reject) => {
-      const abort = () => reject(new DOMException('The import was cancelled', 'AbortError'))
-      if (signal?.aborted) return abort()
-      signal?.addEventListener('abort', abort, { once: true })
-      worker.onmessage = (event: MessageEvent<ProjectTextOutcome>) => resolve(event.data)
-      // A worker that cannot start (its file missing offline) leaves the job to the page.
+    return await new Promise<Out>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(cancelled()), { once: true })
+      worker.onmessage = (event: MessageEvent<Out>) => resolve(event.data)
       worker.onerror = (event) => {
         event.preventDefault()
-        runProjectTextJob(job).then(resolve, reject)
+        inPlace(input).then(resolve, reject)
       }
-      worker.postMessage(job)
+      worker.postMessage(input)
     })
   } finally {
     worker.terminate()
   }
+}
+
+export function projectTextOffThread(job: ProjectTextJob, signal?: AbortSignal): Promise<ProjectTextOutcome> {
+  return inWorker(
+    () => new Worker(new URL('./projectText.worker.ts', import.meta.url), { type: 'module' }),
+    job,
+    runProjectTextJob,
+    signal,
+  )
 }

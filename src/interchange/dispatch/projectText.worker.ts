@@ -1,4 +1,5 @@
 // The worker that reads project text files off the page's thread.
+import { workerFailure } from './workerFailure'
 import { runProjectTextJob, type ProjectTextJob, type ProjectTextOutcome } from './projectTextJob'
 
 self.onmessage = async (event: MessageEvent<ProjectTextJob>) => {
@@ -6,8 +7,7 @@ self.onmessage = async (event: MessageEvent<ProjectTextJob>) => {
   try {
     outcome = await runProjectTextJob(event.data)
   } catch (error) {
-    const { message, name } = error instanceof Error ? error : new Error(String(error))
-    outcome = { kind: 'failed', message, name }
+    outcome = workerFailure(error)
   }
   self.postMessage(outcome)
 }

@@ -7,6 +7,7 @@ import { readText } from './fileBytes'
 import { gunzipText } from './gunzip'
 import { documentTooLarge, MAX_DOCUMENT_BYTES } from './limits'
 import { isPremiereText, isXmemlText } from './route'
+import type { WorkerFailure } from './workerFailure'
 
 export interface ProjectTextJob {
   file: Blob
@@ -17,9 +18,7 @@ export interface ProjectTextJob {
 
 /** A finished job: a project read, or the text of a Premiere project, which only the page can parse. */
 export type ProjectTextOutcome =
-  | { kind: 'result'; result: ImportResult }
-  | { kind: 'premiere'; text: string }
-  | { kind: 'failed'; message: string; name: string }
+  { kind: 'result'; result: ImportResult } | { kind: 'premiere'; text: string } | WorkerFailure
 
 export function xmemlWarning(fileName: string): string {
   return (

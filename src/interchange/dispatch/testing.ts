@@ -6,14 +6,15 @@ export interface FakeDeps extends ImportDeps {
   records: Map<string, MediaRecord>
 }
 
+/** What a fake probe answers for one content; `undecodable` makes `mediaDecodes` say no. */
+export type FakeProbe = Partial<ProbedMedia> & { undecodable?: boolean }
+
 /**
  * An in-memory media store with ids m1, m2, …. Probing answers from `probes` by the content's text;
- * other content probes as zeros, and as undecodable for `probeImage`. No page renderer unless given.
+ * other content probes as zeros, as undecodable for `probeImage` and as decodable media for
+ * `mediaDecodes`. No page renderer unless given.
  */
-export function fakeImportDeps(
-  probes: Record<string, Partial<ProbedMedia>> = {},
-  renderer?: PageRenderer,
-): FakeDeps {
+export function fakeImportDeps(probes: Record<string, FakeProbe> = {}, renderer?: PageRenderer): FakeDeps {
   const records = new Map<string, MediaRecord>()
   const probe = async (content: Blob) => probes[await content.text()]
   return {
@@ -39,6 +40,9 @@ export function fakeImportDeps(
     async probeImage(content) {
       const p = await probe(content)
       return p ? { width: p.width ?? 0, height: p.height ?? 0 } : undefined
+    },
+    async mediaDecodes(content) {
+      return !(await probe(content))?.undecodable
     },
     async loadPageRenderer() {
       if (!renderer) throw new Error('no page renderer in this test')

@@ -3,7 +3,7 @@
 import { EditorStore, shiftLayerTime, type EditorStoreApi } from '../../app/store'
 import { loadMedia } from '../../media'
 import type { Layer } from '../../model'
-import { defaultImportDeps, errorMessage, makeMediaLayer, type ImportDeps } from '../dispatch'
+import { defaultImportDeps, errorMessage, makeMediaLayer, storeMedia, type ImportDeps } from '../dispatch'
 
 export interface LayerImportDeps {
   store: Pick<EditorStoreApi, 'getState'>
@@ -31,7 +31,7 @@ export async function storedMediaLayer(
   { content, name, layerName = name }: NamedContent,
   deps: LayerImportDeps,
 ): Promise<Layer> {
-  const record = await deps.media.putMedia(content, name)
+  const record = await storeMedia(deps.media, content, name)
   await deps.loadMedia(record.id)
   return makeMediaLayer(record.id, record.mime, layerName, 0, content, deps.media)
 }

@@ -42,6 +42,7 @@ async function editing(playhead: number, options: { layers?: Layer[]; renderer?:
       'clip-bytes': { width: 640, height: 360, duration: 12 },
       [BADGE]: { width: 1080, height: 1080 },
       [DOT]: { width: 10, height: 10 },
+      'not-a-video': { undecodable: true },
     },
     options.renderer,
   )
@@ -103,6 +104,15 @@ describe('dropIntoEditor', () => {
     storingFails(deps, 'bad.png', 'quota exceeded')
     await dropIntoEditor([file('x', 'bad.png'), file('y', 'good.jpg')], deps)
     expect(s().toast).toBe('bad.png: quota exceeded')
+    expect(spans()).toEqual([['image', 'good.jpg', 0, 5]])
+  })
+
+  it('stores no dropped file the platform cannot decode and says so, naming it', async () => {
+    const { s, deps, media, loaded, spans } = await editing(0)
+    await dropIntoEditor([file('not-a-video', 'fake.mp4'), file('y', 'good.jpg')], deps)
+    expect(s().toast).toBe('fake.mp4: this browser cannot decode it as a video – it was not imported')
+    expect([...media.records.values()].map((r) => r.name)).toEqual(['good.jpg'])
+    expect(loaded).toEqual(['m1'])
     expect(spans()).toEqual([['image', 'good.jpg', 0, 5]])
   })
 

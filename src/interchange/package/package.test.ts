@@ -201,6 +201,22 @@ describe('readProjectPackage', () => {
     expect(project.layers[0].media).toMatchObject({ mediaId: 'm1', fileName: 'Clip.mov' })
   })
 
+  it('leaves out a media entry the platform cannot decode, naming it, and keeps the rest', async () => {
+    const zip = zipSync({ 'a.png': strToU8('PNG-BYTES'), 'clips/b.mp4': strToU8('junk') })
+    const deps = fakeImportDeps({ ...probes, junk: { undecodable: true } })
+    const { project, warnings } = await readProjectPackage(
+      file(zip as BlobPart, 'Mixed.zip'),
+      new Map(),
+      deps,
+    )
+    expect(warnings).toEqual([
+      'Mixed.zip: clips/b.mp4 – this browser cannot decode it as a video – it was not imported.',
+      'Mixed.zip: no project XML inside – created a project from the media files.',
+    ])
+    expect([...deps.records.values()].map((m) => m.name)).toEqual(['a.png'])
+    expect(project.layers.map((l) => l.name)).toEqual(['a.png'])
+  })
+
   it('finds a scene in a text file that is neither XML nor JSON by name', async () => {
     const zip = zipSync({
       'readme.md': strToU8('hello'),

@@ -6,10 +6,11 @@ import { defaultImportDeps, type ImportDeps } from '../dispatch/deps'
 import { decodeText, errorMessage, type ImportedFile } from '../dispatch/fileBytes'
 import { documentTooLarge, MAX_DOCUMENT_BYTES } from '../dispatch/limits'
 import { layOutMediaLayers } from '../dispatch/mediaLayers'
+import { storeMedia } from '../dispatch/storeMedia'
 import { baseName, mediaNameKey, type ImportResult, type MediaNameMap } from '../mediaName'
 import { readProjectText, relinkMediaByName } from '../projectText'
 import { eachLayer, isMediaEntry, isProjectText, projectEntryOrder } from './packageEntries'
-import { entryRefusal, listZipEntries, readZipEntry } from './zipEntries'
+import { openArchiveOffThread } from './openArchive'
 
 export const NOTHING_INSIDE = 'no project and no media file inside could be read.'
 
@@ -21,52 +22,25 @@ function withoutExtension(key: string): string {
   return dot >= 0 ? key.slice(0, dot) : key
 }
 
-interface OpenedArchive {
-  names: string[]
-  data: Record<string, Uint8Array>
-  /** Entries refused or unreadable, each named. */
-  warnings: string[]
-}
-
-/**
- * Every entry that can be read, each judged by its declared sizes before it is inflated: one refused
- * or damaged entry is reported and the others are still read.
- */
-async function openArchive(file: ImportedFile): Promise<OpenedArchive> {
-  const bytes = new Uint8Array(await file.arrayBuffer())
-  const names: string[] = []
-  const data: Record<string, Uint8Array> = {}
-  const warnings: string[] = []
-  let unpacked = 0
-  for (const entry of listZipEntries(bytes)) {
-    if (entry.name.endsWith('/')) continue
-    const refusal = entryRefusal(entry, unpacked)
-    if (refusal) {
-      warnings.push(`${file.name}: ${entry.name} – ${refusal}.`)
-      continue
-    }
-    try {
-      data[entry.name] = await readZipEntry(bytes, entry)
-      unpacked += entry.size
-      if (!names.includes(entry.name)) names.push(entry.name)
-    } catch (error) {
-      warnings.push(`${file.name}: ${entry.name} could not be read – ${errorMessage(error)}.`)
-    }
-  }
-  return { names, data, warnings }
-}
-
 async function importMediaEntries(
   names: readonly string[],
   data: Record<string, Uint8Array>,
   map: MediaNameMap,
   deps: ImportDeps,
+  warnings: string[],
+  fileName: string,
 ): Promise<MediaNameMap> {
   const linked: MediaNameMap = new Map(map)
   for (const name of names) {
     if (!isMediaEntry(name)) continue
     const key = mediaNameKey(name)
-    const record = await deps.putMedia(new Blob([data[name] as BlobPart], { type: guessMime(name) }), key)
+    let record
+    try {
+      record = await storeMedia(deps, new Blob([data[name] as BlobPart], { type: guessMime(name) }), key)
+    } catch (error) {
+      warnings.push(`${fileName}: ${name} – ${errorMessage(error)}.`)
+      continue
+    }
     const entry = { id: record.id, mime: record.mime, name: key }
     linked.set(key, entry)
     linked.set(withoutExtension(key), entry)
@@ -109,14 +83,18 @@ function hasMissingMedia(project: Project): boolean {
   return missing
 }
 
-/** Reads a ZIP package; rejects only when the archive cannot be opened. */
+/**
+ * Reads a ZIP package, inflating it in a worker; rejects only when the archive cannot be opened or the
+ * read is cancelled.
+ */
 export async function readProjectPackage(
   file: ImportedFile,
   map: MediaNameMap = new Map(),
   deps: ImportDeps = defaultImportDeps,
+  signal?: AbortSignal,
 ): Promise<ImportResult> {
   if (!(file instanceof Blob)) throw new TypeError('readProjectPackage: file must be a File')
-  const { names, data, warnings: archiveWarnings } = await openArchive(file)
+  const { names, data, warnings: archiveWarnings } = await openArchiveOffThread(file, signal)
 
   let entryName: string | undefined
   let text = ''
@@ -132,7 +110,7 @@ export async function readProjectPackage(
       break
     }
   }
-  const linked = await importMediaEntries(names, data, map, deps)
+  const linked = await importMediaEntries(names, data, map, deps, archiveWarnings, file.name)
 
   if (entryName === undefined) {
     const project = await mediaOnlyProject(file, linked, deps)
