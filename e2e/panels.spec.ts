@@ -119,7 +119,7 @@ test('Gaussian Blur from the picker softens the canvas, and its strength is keyf
   const sharpInside = await inside()
 
   await openTab(page, 'FX')
-  await expect(inspector(page)).toContainText('No effects yet. 73 effects available')
+  await expect(inspector(page)).toContainText('No effects yet. 74 effects available')
   await inspector(page).getByRole('button', { name: 'Add effect' }).click()
   const search = inspector(page).getByPlaceholder('Search effects…')
   await expect(search).toBeFocused()

@@ -69,3 +69,30 @@ describe('fractalNoise', () => {
     releaseSurface(out)
   })
 })
+
+describe('lensFlare', () => {
+  // On 40 × 40 black: the light on pixel (10, 10)'s centre, its glow 10 px wide.
+  const flare = { x: -9.5, y: -9.5, size: 10, brightness: 100, color: '#ffffff' }
+  it.each([
+    ['at the light: the full glow', 10, 10, 255],
+    ['half way out of the glow', 15, 10, 128],
+    // Ghost 1.3 along the line: at 22.85, radius 1.6 px, strength 0.25: 0.69 of it on pixel 22's centre.
+    ['at the ghost past the centre', 22, 22, 44],
+    ['beside that ghost', 26, 26, 0],
+    ['away from glow and ghosts', 35, 5, 0],
+  ])('adds light %s', (_label, x, y, expected) => {
+    const out = run('lensFlare', solid('#000000'), flare)
+    expect(Math.abs(pixel(out, x, y)[0] - expected)).toBeLessThanOrEqual(8)
+    releaseSurface(out)
+  })
+
+  it('adds to the layer rather than covering it, and scales its size and position to the output', () => {
+    const grey = run('lensFlare', solid('rgb(100,100,100)'), flare)
+    expect(pixel(grey, 10, 10).slice(0, 3)).toEqual([255, 255, 255])
+    expect(Math.abs(pixel(grey, 15, 10)[0] - 228)).toBeLessThanOrEqual(8)
+    releaseSurface(grey)
+    const half = run('lensFlare', solid('#000000'), { ...flare, x: -4.75, y: -4.75, size: 5 }, { scale: 2 })
+    expect(Math.abs(pixel(half, 15, 10)[0] - 128)).toBeLessThanOrEqual(8)
+    releaseSurface(half)
+  })
+})

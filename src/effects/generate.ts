@@ -140,4 +140,43 @@ const fractalNoise: EffectApply = (S, values, c) => {
   })
 }
 
-export const generateEffects = { stripes, lightLeak, letterbox, fillBehind, fractalNoise }
+/**
+ * The ghosts of a lens flare: where each sits on the line from the light through the layer's centre
+ * (0 the light, 1 the centre, 2 the light mirrored), its radius as a share of the flare's size and its
+ * strength as a share of the brightness.
+ */
+export const FLARE_GHOSTS: readonly (readonly [number, number, number])[] = [
+  [0.5, 0.08, 0.35],
+  [1.3, 0.16, 0.25],
+  [1.6, 0.1, 0.3],
+  [2, 0.3, 0.2],
+]
+
+// A light at a point of the layer (an offset from its centre) added as a soft glow, with its ghosts
+// strung along the line through the centre, as a camera lens scatters a bright light.
+const lensFlare: EffectApply = (S, values, c) => {
+  const amount = Math.max(0, finite(N(values, 'brightness', 100))) / 100
+  const size = Math.max(0, finite(N(values, 'size', 300)) * c.scale)
+  if (!(amount > 0) || !(size > 0)) return S
+  const cx = S.width / 2
+  const cy = S.height / 2
+  const lx = cx + clamp(finite(N(values, 'x')) * c.scale, -1e7, 1e7)
+  const ly = cy + clamp(finite(N(values, 'y')) * c.scale, -1e7, 1e7)
+  const [r, g, b] = rgbaOf(C(values, 'color', '#ffd9a0'))
+  return inPlace(S, (ctx) => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.globalCompositeOperation = 'lighter'
+    const disc = (x: number, y: number, radius: number, a: number) => {
+      const gradient = ctx.createRadialGradient(x, y, 0, x, y, radius)
+      gradient.addColorStop(0, rgbaCss(r, g, b, alpha01(a)))
+      gradient.addColorStop(1, rgbaCss(r, g, b, 0))
+      ctx.fillStyle = gradient
+      ctx.fillRect(x - radius, y - radius, 2 * radius, 2 * radius)
+    }
+    disc(lx, ly, size, amount)
+    for (const [t, radius, strength] of FLARE_GHOSTS)
+      disc(lx + (cx - lx) * t, ly + (cy - ly) * t, size * radius, amount * strength)
+  })
+}
+
+export const generateEffects = { stripes, lightLeak, letterbox, fillBehind, fractalNoise, lensFlare }

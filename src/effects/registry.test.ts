@@ -92,13 +92,14 @@ const catalogue: [string, string, string, string][] = [
     'size complexity contrast brightness panX panY evolution seed opacity',
   ],
   ['replaceColor', 'Replace Color', 'Color', 'from to tolerance softness'],
+  ['lensFlare', 'Lens Flare', 'Light', 'x y brightness size color'],
 ]
 
 describe('effectRegistry', () => {
-  it('holds the 73 effects in catalogue order with unique types', () => {
-    expect(effectRegistry).toHaveLength(73)
+  it('holds the 74 effects in catalogue order with unique types', () => {
+    expect(effectRegistry).toHaveLength(74)
     expect(effectRegistry.map((d) => d.type)).toEqual(catalogue.map((row) => row[0]))
-    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(73)
+    expect(new Set(effectRegistry.map((d) => d.type)).size).toBe(74)
   })
 
   it.each(catalogue)('%s is "%s" in %s with parameters [%s]', (type, name, category, keys) => {

@@ -367,6 +367,13 @@ export const effectRegistry: readonly EffectDefinition[] = Object.freeze([
     tolerance: num('Tolerance %', 20, 0, 100),
     softness: num('Softness %', 10, 0, 100),
   }),
+  def('lensFlare', 'Lens Flare', 'Light', G.lensFlare, {
+    x: num('Light X', -200, -4000, 4000),
+    y: num('Light Y', -150, -4000, 4000),
+    brightness: num('Brightness %', 100, 0, 400),
+    size: num('Size', 300, 0, 4000),
+    color: color('Color', '#ffd9a0'),
+  }),
 ])
 
 registerEffects(effectRegistry)

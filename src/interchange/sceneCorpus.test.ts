@@ -193,7 +193,7 @@ const corpus: Expected[] = [
     first: 'Horizontal Lines; c:BNHL',
     keys: 0,
     markers: 0,
-    effects: [9, 24],
+    effects: [10, 23],
     parents: 0,
     lines: 0,
   },

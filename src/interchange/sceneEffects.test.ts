@@ -67,6 +67,7 @@ describe('foreignEffectMap', () => {
     ['com.alightcreative.effects.smoothedges', 'smoothEdges'],
     ['com.alightcreative.effects.roughenedges', 'roughenEdges'],
     ['com.alightcreative.effects.clouds3', 'fractalNoise'],
+    ['com.alightcreative.effects.lensflare', 'lensFlare'],
   ])('maps %s to %s', (id, type) => {
     expect(effect(id)?.type).toBe(type)
   })
@@ -84,17 +85,12 @@ describe('foreignEffectMap', () => {
     expect(fx?.raw).toBe(`<effect id="${id}"><property name="strength" value="1"/></effect>`)
   })
 
-  it.each([
-    'lensflare',
-    'electricedges',
-    'fillbehind',
-    'repeat.echokf',
-    'channelmaphsv',
-    'blocknoise2',
-    'fractalwarp4',
-  ])('keeps %s as a placeholder instead of an unrelated effect', (id) => {
-    expect(effect(`com.alightcreative.effects.${id}`)?.type).toBe('unknown')
-  })
+  it.each(['electricedges', 'fillbehind', 'repeat.echokf', 'channelmaphsv', 'blocknoise2', 'fractalwarp4'])(
+    'keeps %s as a placeholder instead of an unrelated effect',
+    (id) => {
+      expect(effect(`com.alightcreative.effects.${id}`)?.type).toBe('unknown')
+    },
+  )
 
   it('reads our own effects by our keys, without converting units', () => {
     const fx = effect('com.vantrel.effects.gaussianBlur', { radius: '0.5' })
@@ -148,6 +144,8 @@ describe('parameter scaling', () => {
     ['com.alightcreative.effects.roughenedges', { evolution: '2.71' }, 'evolution', 2.71],
     ['com.alightcreative.effects.clouds3', { parr: '-300,12.5' }, 'panX', -300],
     ['com.alightcreative.effects.clouds3', { parr: '-300,12.5' }, 'panY', 12.5],
+    ['com.alightcreative.effects.lensflare', { position: '250,-250' }, 'x', 250],
+    ['com.alightcreative.effects.lensflare', { position: '250,-250' }, 'y', -250],
   ])('%s %j gives %s = %s', (id, params, key, expected) => {
     expect(value(id, params, key)).toBeCloseTo(expected, 10)
   })

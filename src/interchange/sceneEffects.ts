@@ -265,6 +265,17 @@ export const foreignEffectMap: readonly ForeignEffectRow[] = Object.freeze([
     },
   ),
   ...rows(
+    ['lensflare'],
+    'lensFlare',
+    { x: ['position'], y: ['position'] },
+    {
+      scale: { x: 1, y: 1 },
+      components: { x: 0, y: 1 },
+      approximation:
+        'a glow and four ghosts of our own at its light position, taken as pixels from the centre',
+    },
+  ),
+  ...rows(
     ['noise3'],
     'filmGrain',
     { amount: ['amount', 'strength', 'intensity'] },

@@ -30,14 +30,14 @@ const effectButtons = (host: HTMLElement) =>
   host.querySelectorAll('[data-testid="effect-group"] button').length
 
 describe('EffectsPanel', () => {
-  it('counts 73 effects when the layer has none, and searches the picker by name and category', () => {
+  it('counts 74 effects when the layer has none, and searches the picker by name and category', () => {
     const m = mountPanel(EffectsPanel, makeLayer('shape'))
-    expect(m.host.textContent).toContain('No effects yet. 73 effects available – blur, glow')
+    expect(m.host.textContent).toContain('No effects yet. 74 effects available – blur, glow')
     click(buttonNamed(m.host, 'Add effect'))
     const search = m.host.querySelector<HTMLInputElement>('input[placeholder="Search effects…"]')!
     expect(document.activeElement).toBe(search)
     expect(headings(m.host)).toHaveLength(8)
-    expect(effectButtons(m.host)).toBe(73)
+    expect(effectButtons(m.host)).toBe(74)
     typeText(search, 'blur')
     expect(headings(m.host)).toEqual(['Blur'])
     expect(effectButtons(m.host)).toBe(5)

@@ -35,7 +35,7 @@ describe('the picker search', () => {
     expect(groups[0].effects).toHaveLength(20)
   })
 
-  it('an empty search lists all 73 under eight headings, Distort holding flip, squeeze, offset and transform after crop', () => {
+  it('an empty search lists all 74 under eight headings, Distort holding flip, squeeze, offset and transform after crop', () => {
     const groups = searchEffects('')
     expect(groups.map((g) => g.category)).toEqual([
       'Blur',
@@ -47,7 +47,7 @@ describe('the picker search', () => {
       'Motion',
       'Generate',
     ])
-    expect(groups.flatMap((g) => g.effects)).toHaveLength(73)
+    expect(groups.flatMap((g) => g.effects)).toHaveLength(74)
     expect(groups[5].effects.map((e) => e.type).slice(-5)).toEqual([
       'crop',
       'flip',
@@ -66,7 +66,7 @@ describe('the picker search', () => {
 
   it('counts the catalogue in the empty-list line', () => {
     expect(noEffectsText()).toBe(
-      'No effects yet. 73 effects available – blur, glow, shake, chroma key, glitch, wave, colour grading…',
+      'No effects yet. 74 effects available – blur, glow, shake, chroma key, glitch, wave, colour grading…',
     )
   })
 })
