@@ -34,6 +34,12 @@ export async function probeFile(content: Blob, mime: string): Promise<Metadata> 
   }
 }
 
+const article = (kind: string) => (kind === 'image' || kind === 'audio' ? 'an' : 'a')
+
+/** The refusal of a file the platform cannot decode as the kind its type names. */
+export const undecodableMedia = (kind: string) =>
+  `this browser cannot decode it as ${article(kind)} ${kind === 'audio' ? 'audio file' : kind} – it was not imported`
+
 /**
  * Whether the platform decodes the file as the kind its type names: an image through the image decoder,
  * a video or sound through a metadata-only player within the metadata time bound.

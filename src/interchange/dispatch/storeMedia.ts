@@ -1,13 +1,10 @@
 // Media enter the store only once the platform has shown it can decode them, so no record is kept
 // that no layer could ever draw or play.
+import { undecodableMedia } from '../../media'
 import { guessMime, kindFromMime, type MediaRecord } from '../../storage'
 import type { ImportDeps } from './deps'
 
-const article = (kind: string) => (kind === 'image' || kind === 'audio' ? 'an' : 'a')
-
-/** The refusal of a file the platform cannot decode as the kind its type names. */
-export const undecodableMedia = (kind: string) =>
-  `this browser cannot decode it as ${article(kind)} ${kind === 'audio' ? 'audio file' : kind} – it was not imported`
+export { undecodableMedia }
 
 /**
  * Stores the content under `name` after checking that it decodes; rejects naming the kind otherwise.

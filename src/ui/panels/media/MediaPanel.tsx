@@ -152,8 +152,9 @@ function SourceSection({
       onChange((l) => withReplacedMedia(l, next))
       EditorStore.getState().notify('Media replaced')
     } catch (error) {
-      // The layer stays as it was; storing, probing or loading failed.
+      // The layer stays as it was; the file was refused, or storing, probing or loading failed.
       console.error('media replace failed', error)
+      EditorStore.getState().notify(`${file.name}: ${error instanceof Error ? error.message : String(error)}`)
     }
   }
 

@@ -113,6 +113,7 @@ describe('replacing media', () => {
       blob,
       createdAt: '',
     })),
+    mediaDecodes: vi.fn(async () => true),
     probeFile: vi.fn(async () => ({ width: 320, height: 240, duration: 2.5 })),
     loadMedia: vi.fn(async () => undefined),
   })
@@ -142,5 +143,16 @@ describe('replacing media', () => {
     await expect(storeReplacement(new File(['x'], 'a.png', { type: 'image/png' }), d)).rejects.toThrow(
       'quota',
     )
+  })
+
+  it('refuses a file the platform cannot decode before storing it', async () => {
+    const d = deps()
+    d.mediaDecodes = vi.fn(async () => false)
+    // No type from the platform: the check is asked with the type the name gives.
+    await expect(storeReplacement(new File(['not a video'], 'clip.mp4'), d)).rejects.toThrow(
+      'this browser cannot decode it as a video – it was not imported',
+    )
+    expect(d.mediaDecodes).toHaveBeenCalledWith(expect.any(File), 'video/mp4')
+    expect(d.putMedia).not.toHaveBeenCalled()
   })
 })
