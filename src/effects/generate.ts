@@ -156,7 +156,7 @@ export const FLARE_GHOSTS: readonly (readonly [number, number, number])[] = [
 // strung along the line through the centre, as a camera lens scatters a bright light.
 const lensFlare: EffectApply = (S, values, c) => {
   const amount = Math.max(0, finite(N(values, 'brightness', 100))) / 100
-  const size = Math.max(0, finite(N(values, 'size', 300)) * c.scale)
+  const size = clamp(finite(N(values, 'size', 300)) * c.scale, 0, 1e7)
   if (!(amount > 0) || !(size > 0)) return S
   const cx = S.width / 2
   const cy = S.height / 2
