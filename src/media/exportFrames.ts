@@ -63,8 +63,9 @@ export const unreadableNotice = (name: string, reason?: string) =>
   `${name}: cannot be decoded${reason ? ` (${reason})` : ''} – the layer was left out.`
 
 /**
- * A fresh set of readers for one export; `open` replaces the file reader (`openWorkerFrames` puts
- * each in a worker of its own). The default decodes on this thread, reads ahead and has a few workers
+ * A fresh set of readers for one export; `open` replaces the file reader (`openWorkerFrames` in
+ * `workerFrames.ts` puts each in a worker of its own; it stays out of the entry point, so the build
+ * ships that worker only once an export path uses it). The default decodes on this thread, reads ahead and has a few workers
  * convert the frames for drawing, which the page would otherwise spend most of a frame's time on.
  */
 export function exportVideoFrames(open?: OpenSourceFrames): ExportVideoFrames {

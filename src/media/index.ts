@@ -24,4 +24,3 @@ export {
   type SourceFrames,
   type SourcePicture,
 } from './sourceFrames'
-export { openWorkerFrames } from './workerFrames'

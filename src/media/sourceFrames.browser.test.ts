@@ -3,14 +3,9 @@ import mp4Url from './fixtures/frames.mp4?url'
 import mpeg4Url from './fixtures/frames-mpeg4.mp4?url'
 import webmUrl from './fixtures/frames.webm?url'
 import { conversionPool, convertedFrames, type ConvertPool } from './convertedFrames'
-import {
-  FRAME_WINDOW,
-  openSourceFrames,
-  openWorkerFrames,
-  SourceVideoError,
-  type SourceFrames,
-} from './index'
+import { FRAME_WINDOW, openSourceFrames, SourceVideoError, type SourceFrames } from './index'
 import { numberOfFrame } from './testing/frameNumber'
+import { openWorkerFrames } from './workerFrames'
 import ReadFramesWorker from './testing/readFramesWorker?worker'
 
 const FRAMES = 120
