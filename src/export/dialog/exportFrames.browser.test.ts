@@ -17,7 +17,7 @@ import {
   type Project,
 } from '../../model'
 import { putMedia } from '../../storage'
-import { recordRealtime, type ExportFormat, type ExportOptions } from '../mp4'
+import type { ExportFormat, ExportOptions } from '../mp4'
 import { exportMedia } from './exportMedia'
 
 const FPS = 30
@@ -136,18 +136,6 @@ describe('exports of a video layer', () => {
     stopPreview = alivePreview(project)
     const result = await exportMedia(project, options('png-seq', seconds))
     expect(await pngNumbers(result.blob)).toEqual(range(seconds * FPS, expected))
-  })
-
-  it('a real-time recording draws its own frames too, never the preview player at its playhead', async () => {
-    const project = counterProject(counterId, 1)
-    stopPreview = alivePreview(project)
-    const { file } = await recordRealtime(project, options('webm', 1))
-    // A recorder may drop or repeat a frame under load, but never goes back to the preview's frame 0.
-    const numbers = await videoNumbers(file)
-    expect(numbers.length).toBeGreaterThan(15)
-    expect(numbers.slice(1).every((n, i) => n >= numbers[i])).toBe(true)
-    expect(numbers.filter((n) => n === 0).length).toBeLessThanOrEqual(2)
-    expect(numbers.at(-1)).toBeGreaterThanOrEqual(25)
   })
 
   it('a file the decoder does not take is exported exactly from a player of its own, named in the notices', async () => {

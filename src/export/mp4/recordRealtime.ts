@@ -2,8 +2,9 @@
 // stream, with the pre-mixed sound, and the platform's stream recorder writes the file (WebM, or MP4
 // where the recorder can). Used for WebM, and for MP4 where the encoded export is not possible.
 import type { Project } from '../../model'
+import { renderFrame, renderOptions } from '../../render'
 import { AUDIO_BITRATE, AUDIO_SAMPLE_RATE } from './encoderConfig'
-import { projectPainter, type ProjectPainter } from './layerMedia'
+import { seekVideoLayers } from './layerMedia'
 import { mixAudio } from './mixAudio'
 import {
   checkExportOptions,
@@ -121,31 +122,13 @@ function captureCanvas(canvas: HTMLCanvasElement, fps: number): { stream: MediaS
   return { stream: canvas.captureStream(fps) }
 }
 
-/**
- * Records the range in real time; an export takes as long as the range lasts. Video layers are drawn
- * from the export's own decoded frames, so a preview left open never moves what is recorded.
- */
+/** Records the range in real time; an export takes as long as the range lasts. */
 export async function recordRealtime(
   project: Project,
   options: ExportOptions,
   limits: RecordingLimits = RECORDING_LIMITS,
 ): Promise<RecordingResult> {
   checkExportOptions(options)
-  const painter = projectPainter(project, evenSize(options.width), evenSize(options.height))
-  try {
-    const result = await recordFrames(project, options, limits, painter)
-    return { ...result, notices: [...painter.notices(), ...(result.notices ?? [])] }
-  } finally {
-    painter.close()
-  }
-}
-
-async function recordFrames(
-  project: Project,
-  options: ExportOptions,
-  limits: RecordingLimits,
-  painter: ProjectPainter,
-): Promise<RecordingResult> {
   const { fps, start, end, signal } = options
   const report = options.onProgress ?? (() => {})
   const notices: string[] = []
@@ -157,7 +140,12 @@ async function recordFrames(
   canvas.height = h
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('Canvas 2D not available')
-  const draw = (t: number) => painter.paint(ctx, t)
+  const ro = renderOptions(project, w, h, false)
+  const layers = project.layers ?? []
+  const draw = async (t: number) => {
+    await seekVideoLayers(layers, t)
+    renderFrame(ctx, project, t, ro)
+  }
   const cancelled = () => {
     if (signal?.aborted) throw new ExportCancelledError()
   }
